@@ -1,0 +1,110 @@
+/**
+ * A point in time that remembers whether it was read as UTC and keeps microseconds, so the
+ * stored date text round-trips exactly. Calendar getters use local time, or UTC for UTC values.
+ */
+export class DateTime {
+  private constructor(
+    /** Epoch milliseconds. */
+    readonly ms: number,
+    /** Microseconds within the millisecond, 0..999. */
+    readonly micro: number,
+    readonly isUtc: boolean,
+  ) {}
+
+  static fromMillis(ms: number, isUtc = false, micro = 0): DateTime {
+    if (!Number.isFinite(ms)) throw new RangeError('Invalid date');
+    return new DateTime(Math.floor(ms), micro, isUtc);
+  }
+  static fromDate(d: Date): DateTime { return DateTime.fromMillis(d.getTime()); }
+  /** Local calendar time; month is 1-12. Out-of-range parts roll over like Date. */
+  static local(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTime {
+    const d = new Date(2000, 0, 1);
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, millisecond);
+    return DateTime.fromMillis(d.getTime(), false, microsecond);
+  }
+  static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTime {
+    const d = new Date(Date.UTC(2000, 0, 1));
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute, second, millisecond);
+    return DateTime.fromMillis(d.getTime(), true, microsecond);
+  }
+
+  private get d() { return new Date(this.ms); }
+  get year() { return this.isUtc ? this.d.getUTCFullYear() : this.d.getFullYear(); }
+  get month() { return (this.isUtc ? this.d.getUTCMonth() : this.d.getMonth()) + 1; }
+  get day() { return this.isUtc ? this.d.getUTCDate() : this.d.getDate(); }
+  get hour() { return this.isUtc ? this.d.getUTCHours() : this.d.getHours(); }
+  get minute() { return this.isUtc ? this.d.getUTCMinutes() : this.d.getMinutes(); }
+  get second() { return this.isUtc ? this.d.getUTCSeconds() : this.d.getSeconds(); }
+  get millisecond() { return this.isUtc ? this.d.getUTCMilliseconds() : this.d.getMilliseconds(); }
+  get microsecond() { return this.micro; }
+  /** 1 = Monday .. 7 = Sunday. */
+  get weekday() { const w = this.isUtc ? this.d.getUTCDay() : this.d.getDay(); return w === 0 ? 7 : w; }
+
+  toDate(): Date { return new Date(this.ms); }
+  toLocal(): DateTime { return this.isUtc ? new DateTime(this.ms, this.micro, false) : this; }
+  toUtc(): DateTime { return this.isUtc ? this : new DateTime(this.ms, this.micro, true); }
+  addMillis(ms: number): DateTime { return DateTime.fromMillis(this.ms + ms, this.isUtc, this.micro); }
+  addDays(days: number): DateTime {
+    // Calendar days, so a daylight-saving change keeps the wall time.
+    return this.isUtc
+      ? DateTime.utc(this.year, this.month, this.day + days, this.hour, this.minute, this.second, this.millisecond, this.micro)
+      : DateTime.local(this.year, this.month, this.day + days, this.hour, this.minute, this.second, this.millisecond, this.micro);
+  }
+  /** Midnight at the start of this calendar day, in the same zone. */
+  startOfDay(): DateTime {
+    return this.isUtc ? DateTime.utc(this.year, this.month, this.day) : DateTime.local(this.year, this.month, this.day);
+  }
+  compareTo(o: DateTime): number { return this.ms - o.ms || this.micro - o.micro; }
+  isBefore(o: DateTime) { return this.compareTo(o) < 0; }
+  isAfter(o: DateTime) { return this.compareTo(o) > 0; }
+  equals(o: DateTime) { return this.ms === o.ms && this.micro === o.micro; }
+  isSameDay(o: DateTime) { return this.year === o.year && this.month === o.month && this.day === o.day; }
+
+  /** The stored date text form: local time, no zone, milliseconds, microseconds only when not zero; UTC values end in "Z". */
+  toIsoText(): string {
+    const y = this.year;
+    const ys = y >= 0 && y <= 9999 ? String(y).padStart(4, '0') : (y < 0 ? '-' : '+') + String(Math.abs(y)).padStart(6, '0');
+    const p = (n: number, w = 2) => String(n).padStart(w, '0');
+    const frac = p(this.millisecond, 3) + (this.micro ? p(this.micro, 3) : '');
+    return `${ys}-${p(this.month)}-${p(this.day)}T${p(this.hour)}:${p(this.minute)}:${p(this.second)}.${frac}${this.isUtc ? 'Z' : ''}`;
+  }
+  toString() { return this.toIsoText(); }
+  toJSON() { return this.toIsoText(); }
+
+  /**
+   * Reads ISO-8601 dates and date-times: "2024-03-05", "2024-03-05 14:07", "20240305T140700",
+   * fractions up to microseconds (more digits are cut), and "Z" or "+hh:mm" zones (which make it UTC).
+   */
+  static parse(text: string): DateTime {
+    const r = DateTime.tryParse(text);
+    if (!r) throw new FormatError(`Invalid date format: ${text}`);
+    return r;
+  }
+
+  static tryParse(text: string): DateTime | null {
+    const m = RE.exec(text);
+    if (!m) return null;
+    const [, ys, mo, da, hh, mi, ss, frac, zone, zsign, zh, zm] = m;
+    const year = Number(ys), month = Number(mo), day = Number(da);
+    const hour = hh ? Number(hh) : 0, minute = mi ? Number(mi) : 0, second = ss ? Number(ss) : 0;
+    const f = (frac ?? '').slice(0, 6).padEnd(6, '0');
+    const millisecond = Number(f.slice(0, 3)), micro = Number(f.slice(3, 6));
+    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+    if (!zone) return DateTime.local(year, month, day, hour, minute, second, millisecond, micro);
+    let ms = DateTime.utc(year, month, day, hour, minute, second, millisecond).ms;
+    if (zsign) ms -= (zsign === '-' ? -1 : 1) * (Number(zh) * 60 + Number(zm ?? 0)) * 60000;
+    return DateTime.fromMillis(ms, true, micro);
+  }
+}
+
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+const RE =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|([+-])(\d\d)(?::?(\d\d))?)?)?$/i;

@@ -1,0 +1,118 @@
+import { platform } from '../../platform';
+import { onResetSingletons } from './singletons';
+
+/**
+ * The one way stored values change. Changes of a key run one after another (also across
+ * tabs); each change sees the value as it is when it runs; a failed write leaves the old
+ * value; reads share one decoded copy that every write of the key replaces.
+ *
+ * Values handed out are shared: treat them as immutable and build new values in changes.
+ */
+export interface StoreCodec<T> {
+  load(): Promise<T>;
+  save(value: T): Promise<void>;
+}
+
+export interface Change<T, R> {
+  /** The new value; leave undefined to write nothing. */
+  value?: T;
+  result: R;
+}
+
+export class StoreCell<T> {
+  private cached: { value: T } | null = null;
+  private loading: Promise<T> | null = null;
+  /** Raised by every write and invalidation so a load that raced one is not cached. */
+  private generation = 0;
+  private unsubscribe: () => void;
+
+  constructor(readonly key: string, private codec: StoreCodec<T>) {
+    this.unsubscribe = platform().changes.subscribe((k) => { if (k === key) this.invalidate(); });
+  }
+
+  /** The current value (shared decoded copy). */
+  get(): Promise<T> {
+    if (this.cached) return Promise.resolve(this.cached.value);
+    if (!this.loading) {
+      const gen = this.generation;
+      const p = this.codec.load().then(
+        (v) => {
+          if (this.loading === p) this.loading = null;
+          if (gen === this.generation) this.cached = { value: v };
+          return v;
+        },
+        (e) => {
+          if (this.loading === p) this.loading = null;
+          throw e;
+        },
+      );
+      this.loading = p;
+    }
+    return this.loading;
+  }
+
+  /** Runs `fn` on the current value under the key's lock and writes what it returns. */
+  change<R>(fn: (current: T) => Change<T, R> | Promise<Change<T, R>>): Promise<R> {
+    return platform().locks.withLock(this.key, async () => {
+      const current = await this.get();
+      const { value, result } = await fn(current);
+      if (value !== undefined) {
+        await this.codec.save(value);
+        this.generation++;
+        this.loading = null;
+        this.cached = { value };
+        platform().changes.publish(this.key);
+      }
+      return result;
+    });
+  }
+
+  /** Replaces the value with `fn(current)`; resolves to the new value. */
+  update(fn: (current: T) => T | Promise<T>): Promise<T> {
+    return this.change(async (cur) => {
+      const value = await fn(cur);
+      return { value, result: value };
+    });
+  }
+
+  /** Writes a value regardless of the current one (still in turn with other changes). */
+  set(value: T): Promise<void> {
+    return this.change(() => ({ value, result: undefined }));
+  }
+
+  /** Runs `fn` under the key's lock without changing the value (for writes made around the codec, such as clearing). */
+  exclusive<R>(fn: () => Promise<R>): Promise<R> {
+    return platform().locks.withLock(this.key, async () => {
+      try {
+        return await fn();
+      } finally {
+        this.invalidate();
+      }
+    });
+  }
+
+  /** Drops the cached copy; the next read loads again. */
+  invalidate() {
+    this.generation++;
+    this.cached = null;
+    this.loading = null;
+  }
+
+  dispose() { this.unsubscribe(); }
+}
+
+const cells = new Map<string, StoreCell<unknown>>();
+onResetSingletons(() => {
+  for (const c of cells.values()) c.dispose();
+  cells.clear();
+});
+
+/** The process-wide cell of a key: every owner of the same key shares one cell. */
+export function storeCell<T>(key: string, codec: () => StoreCodec<T>): StoreCell<T> {
+  let c = cells.get(key);
+  if (!c) {
+    c = new StoreCell<T>(key, codec()) as StoreCell<unknown>;
+    cells.set(key, c);
+  }
+  return c as StoreCell<T>;
+}

@@ -1,0 +1,18 @@
+import type { Platform } from '../index';
+import { createBrowserFileSystem } from './BrowserFileSystem';
+import { BroadcastChangeBus, BrowserLocks } from './BrowserLocks';
+import { BrowserPreferenceStore } from './BrowserPreferenceStore';
+import { BrowserSecureStore } from './BrowserSecureStore';
+
+export function createBrowserPlatform(): Platform {
+  return {
+    prefs: new BrowserPreferenceStore(),
+    secure: new BrowserSecureStore(),
+    clock: { now: () => Date.now(), monotonic: () => performance.now() },
+    random: { bytes: (n) => crypto.getRandomValues(new Uint8Array(n)) },
+    haptics: { vibrate: (ms) => { try { navigator.vibrate?.(ms); } catch { /* not supported */ } } },
+    files: createBrowserFileSystem(),
+    locks: new BrowserLocks(),
+    changes: new BroadcastChangeBus(),
+  };
+}

@@ -1,0 +1,26 @@
+// The one place adapters are chosen: main installs the browser set, tests the memory set.
+import type { ChangeBus, Clock, FileSystemPort, HapticsPort, LockPort, PreferenceStore, RandomSource, SecureStore } from './ports';
+
+export interface Platform {
+  prefs: PreferenceStore;
+  secure: SecureStore;
+  clock: Clock;
+  random: RandomSource;
+  haptics: HapticsPort;
+  files: FileSystemPort;
+  locks: LockPort;
+  changes: ChangeBus;
+}
+
+let current: Platform | null = null;
+
+export function installPlatform(p: Platform): void {
+  current = p;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('Platform not installed');
+  return current;
+}
+
+export * from './ports';

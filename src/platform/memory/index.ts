@@ -1,0 +1,34 @@
+import type { Platform } from '../index';
+import { MemoryClock } from './MemoryClock';
+import { MemoryFileSystem } from './MemoryFileSystem';
+import { MemoryHaptics } from './MemoryHaptics';
+import { MemoryChangeBus, MemoryLocks } from './MemoryLocks';
+import { MemoryPreferenceStore } from './MemoryPreferenceStore';
+import { MemoryRandom } from './MemoryRandom';
+import { MemorySecureStore } from './MemorySecureStore';
+
+export interface MemoryPlatform extends Platform {
+  prefs: MemoryPreferenceStore;
+  secure: MemorySecureStore;
+  clock: MemoryClock;
+  random: MemoryRandom;
+  haptics: MemoryHaptics;
+  files: MemoryFileSystem;
+  locks: MemoryLocks;
+  changes: MemoryChangeBus;
+}
+
+export function createMemoryPlatform(): MemoryPlatform {
+  return {
+    prefs: new MemoryPreferenceStore(),
+    secure: new MemorySecureStore(),
+    clock: new MemoryClock(),
+    random: new MemoryRandom(),
+    haptics: new MemoryHaptics(),
+    files: new MemoryFileSystem(),
+    locks: new MemoryLocks(),
+    changes: new MemoryChangeBus(),
+  };
+}
+
+export { MemoryClock, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };
