@@ -3,7 +3,7 @@
 import { installPlatform } from '../../platform';
 import { createBrowserPlatform } from '../../platform/browser';
 
-const modules = import.meta.glob(['../../**/*.ts', '../../**/*.tsx', '!../../**/*.test.ts', '!../../**/*.test.tsx', '!../../main.tsx', '!./main.ts']);
+const modules = import.meta.glob(['/src/**/*.ts', '/src/**/*.tsx', '!/src/**/*.test.ts', '!/src/**/*.test.tsx', '!/src/main.tsx', '!/src/test/harness/main.ts']);
 
 installPlatform(createBrowserPlatform());
 
@@ -15,7 +15,7 @@ declare global {
 }
 
 window.zelvarImport = (path: string) => {
-  const key = '../../' + path.replace(/^src\//, '');
+  const key = '/' + path.replace(/^\//, '');
   const load = modules[key];
   if (!load) throw new Error(`No module ${path}`);
   return load();

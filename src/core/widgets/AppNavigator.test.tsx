@@ -1,0 +1,103 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
+import { describe, expect, it, vi } from 'vitest';
+import { AppNavigator, useRouteArg, type RouteBuilder } from './AppNavigator';
+import { Nav, navigator, showBottomSheet, showDialog } from './navigation';
+import { showSnackBar } from './snackBar';
+
+function Counter() {
+  const [n, setN] = useState(0);
+  return <Button onClick={() => setN(n + 1)}>Count {n}</Button>;
+}
+function Echo() {
+  const arg = useRouteArg<string>();
+  return <Button onClick={() => Nav.pop(true)}>Close {arg}</Button>;
+}
+
+const routes = new Map<string, RouteBuilder>([
+  ['/home', () => <Counter />],
+  ['/echo', () => <Echo />],
+]);
+
+const renderApp = () => render(<AppNavigator routes={routes} initialRoute="/home" />);
+
+describe('AppNavigator', () => {
+  it('resolves a pushed page with the value it is popped with, keeping the page below', async () => {
+    const user = userEvent.setup();
+    renderApp();
+    await user.click(screen.getByRole('button', { name: 'Count 0' }));
+    let result: unknown;
+    act(() => { void Nav.push('/echo', 'hello').then((r) => { result = r; }); });
+    expect(screen.queryByRole('button', { name: /Count/ })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Close hello' }));
+    await waitFor(() => expect(result).toBe(true));
+    expect(screen.getByRole('button', { name: 'Count 1' })).toBeInTheDocument();
+  });
+
+  it('ignores an unknown route instead of failing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    renderApp();
+    let r: unknown = 'pending';
+    await act(async () => { r = await Nav.push('/nowhere'); });
+    expect(r).toBeUndefined();
+    expect(navigator().pages).toHaveLength(1);
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it('the back action closes the top dialog first, then the top page', async () => {
+    renderApp();
+    let page: unknown = 'open';
+    let dialog: unknown = 'open';
+    act(() => { void Nav.push('/echo', 'x').then((r) => { page = r; }); });
+    act(() => { void showDialog(() => <DialogTitle>Sure?</DialogTitle>).then((r) => { dialog = r; }); });
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
+    act(() => { navigator().back(); });
+    await waitFor(() => expect(dialog).toBeUndefined());
+    expect(page).toBe('open');
+    act(() => { navigator().back(); });
+    await waitFor(() => expect(page).toBeUndefined());
+    expect(navigator().canPop()).toBe(false);
+  });
+
+  it('a dialog resolves to the value it closes with; a dismissed sheet to nothing', async () => {
+    const user = userEvent.setup();
+    renderApp();
+    let v: unknown;
+    act(() => {
+      void showDialog<string>((close) => (
+        <><DialogTitle>Pick</DialogTitle><DialogActions><Button onClick={() => close('yes')}>Yes</Button></DialogActions></>
+      )).then((r) => { v = r; });
+    });
+    await user.click(await screen.findByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(v).toBe('yes'));
+
+    let s: unknown = 'open';
+    act(() => { void showBottomSheet(() => <p>Sheet body</p>, { label: 'Options' }).then((r) => { s = r; }); });
+    expect(await screen.findByText('Sheet body')).toBeInTheDocument();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(s).toBeUndefined());
+  });
+
+  it('replace swaps the top page; pushAndRemoveUntil clears the stack', async () => {
+    renderApp();
+    act(() => { void Nav.push('/echo', 'a'); });
+    act(() => { void Nav.replace('/echo', 'b', { animate: false }); });
+    expect(navigator().pages.map((p) => p.arg)).toEqual([undefined, 'b']);
+    act(() => { void Nav.pushAndRemoveUntil('/home'); });
+    expect(navigator().pages.map((p) => p.name)).toEqual(['/home']);
+  });
+
+  it('a new snack bar replaces the current one', async () => {
+    renderApp();
+    act(() => showSnackBar('First'));
+    expect(await screen.findByText('First')).toBeInTheDocument();
+    act(() => showSnackBar({ message: 'Second', action: { label: 'Undo', onClick: () => {} } }));
+    expect(await screen.findByText('Second')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('First')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Undo' })).toBeInTheDocument();
+  });
+});

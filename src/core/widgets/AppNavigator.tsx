@@ -1,0 +1,177 @@
+import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import Snackbar from '@mui/material/Snackbar';
+import Button from '@mui/material/Button';
+import { navigator, type OverlayEntry, type PageEntry } from './navigation';
+import { snackBars } from './snackBar';
+import { useListenable } from './hooks';
+
+export type RouteBuilder = (arg: unknown) => ReactNode;
+
+interface RouteInfo {
+  page: PageEntry;
+  /** True while this page is the top one (nothing pushed over it). */
+  isCurrent: boolean;
+}
+
+const RouteContext = createContext<RouteInfo | null>(null);
+
+/** The page entry this component is rendered in: its route name, argument and whether it is on top. */
+export function useRoute(): RouteInfo {
+  const r = useContext(RouteContext);
+  if (!r) throw new Error('useRoute outside a page');
+  return r;
+}
+
+export function useRouteArg<T>(): T | undefined {
+  return useContext(RouteContext)?.page.arg as T | undefined;
+}
+
+interface Props {
+  routes: ReadonlyMap<string, RouteBuilder>;
+  initialRoute: string;
+  initialArg?: unknown;
+  /** Wraps the whole page stack (the lock barrier sits here). */
+  wrap?: (children: ReactNode) => ReactNode;
+}
+
+/**
+ * Renders the page stack: every page stays mounted, only the top one is visible and
+ * interactive. The browser's back action closes the top dialog or sheet, else the top page.
+ */
+export function AppNavigator({ routes, initialRoute, initialArg, wrap }: Props) {
+  const nav = navigator();
+  useListenable(nav);
+
+  useMemo(() => {
+    nav.setRouteCheck((name) => routes.has(name));
+    if (nav.pages.length === 0) nav.reset(initialRoute, initialArg);
+  }, [nav, routes, initialRoute, initialArg]);
+
+  useBrowserBack();
+
+  const top = nav.pages.length - 1;
+  const stack = (
+    <>
+      {nav.pages.map((p, i) => {
+        const build = routes.get(p.name);
+        return (
+          <div
+            key={p.key}
+            className="zelvar-page"
+            data-route={p.name}
+            aria-hidden={i === top ? undefined : true}
+            {...(i === top ? {} : { inert: true })}
+            style={{
+              position: 'fixed',
+              inset: 0,
+              overflow: 'auto',
+              visibility: i === top ? 'visible' : 'hidden',
+            }}
+          >
+            <RouteContext.Provider value={{ page: p, isCurrent: i === top && !nav.overlays.some((o) => o.open) }}>
+              {build ? build(p.arg) : null}
+            </RouteContext.Provider>
+          </div>
+        );
+      })}
+      <OverlayLayer overlays={nav.overlays} />
+      <SnackBarHost />
+    </>
+  );
+  return <>{wrap ? wrap(stack) : stack}</>;
+}
+
+function OverlayLayer({ overlays }: { overlays: OverlayEntry[] }) {
+  const nav = navigator();
+  return (
+    <>
+      {overlays.map((o) => {
+        const close = (value?: unknown) => nav.closeOverlay(o.key, value);
+        const dismiss = () => { if (o.options.dismissible !== false) close(undefined); };
+        const exited = () => nav.removeOverlay(o.key);
+        return o.kind === 'dialog' ? (
+          <Dialog
+            key={o.key}
+            open={o.open}
+            onClose={dismiss}
+            fullScreen={o.options.fullScreen}
+            maxWidth={o.options.maxWidth ?? 'sm'}
+            fullWidth
+            aria-label={o.options.label}
+            slotProps={{ transition: { onExited: exited } }}
+          >
+            {o.render(close)}
+          </Dialog>
+        ) : (
+          <Drawer
+            key={o.key}
+            anchor="bottom"
+            open={o.open}
+            onClose={dismiss}
+            slotProps={{
+              transition: { onExited: exited },
+              paper: { role: 'dialog', 'aria-modal': true, 'aria-label': o.options.label, sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '90vh' } } as object,
+            }}
+          >
+            {o.render(close)}
+          </Drawer>
+        );
+      })}
+    </>
+  );
+}
+
+function SnackBarHost() {
+  const s = snackBars();
+  useListenable(s);
+  const cur = s.current;
+  return (
+    <Snackbar
+      key={cur?.key}
+      open={!!cur}
+      message={cur?.message}
+      autoHideDuration={cur?.persistent ? null : (cur?.duration ?? 4000)}
+      onClose={(_, reason) => { if (reason !== 'clickaway') s.hide(cur?.key); }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      action={
+        cur?.action ? (
+          <Button color="inherit" size="small" onClick={() => { cur.action!.onClick(); s.hide(cur.key); }}>
+            {cur.action.label}
+          </Button>
+        ) : undefined
+      }
+    />
+  );
+}
+
+/**
+ * Keeps one spare history entry while something can be closed, so the browser's back
+ * action lands here instead of leaving the app.
+ */
+function useBrowserBack() {
+  const nav = navigator();
+  useEffect(() => {
+    if (typeof window === 'undefined') return;
+    let guarded = false;
+    const sync = () => {
+      if (nav.hasBackTarget && !guarded) {
+        window.history.pushState({ zelvarGuard: true }, '');
+        guarded = true;
+      }
+    };
+    const onPop = () => {
+      guarded = false;
+      nav.back();
+      sync();
+    };
+    window.addEventListener('popstate', onPop);
+    nav.addListener(sync);
+    sync();
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      nav.removeListener(sync);
+    };
+  }, [nav]);
+}
