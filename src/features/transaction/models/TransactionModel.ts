@@ -1,0 +1,181 @@
+import { DateTime } from '../../../core/utils/DateTime';
+import { jsonDouble, type JsonDouble } from '../../../core/utils/json';
+
+export type TransactionType = 'expense' | 'income' | 'transfer' | 'adjustment';
+
+export const TransactionSource = {
+  manual: 'manual',
+  sms: 'sms',
+  email: 'email',
+  /** Captured records: anything that was not entered by hand. */
+  isAuto(source: string): boolean {
+    return source !== 'manual';
+  },
+} as const;
+
+export interface TransactionFields {
+  id: string;
+  /** Size of the money moved; the type gives the direction. */
+  amount: number;
+  /** "expense", "income", "transfer" or "adjustment"; other texts are kept as they are. */
+  type: string;
+  /** The category's name. */
+  category: string;
+  note: string;
+  date: DateTime;
+  tags: readonly string[];
+  /** The payment method's name. */
+  paymentMethod?: string;
+  paymentMethodId?: string;
+  transferToAccountId?: string;
+  adjustmentReason?: string;
+  source: string;
+}
+
+export interface TransactionJson {
+  id: string;
+  amount: JsonDouble;
+  type: string;
+  category: string;
+  note: string;
+  date: string;
+  tags: string[];
+  paymentMethod: string | null;
+  paymentMethodId?: string;
+  transferToAccountId?: string;
+  adjustmentReason?: string;
+  source: string;
+}
+
+export class TransactionFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TransactionFormatError';
+  }
+}
+
+type Json = Record<string, unknown>;
+
+function text(json: Json, key: string): string {
+  const v = json[key];
+  if (typeof v !== 'string') throw new TransactionFormatError(`Transaction "${key}" must be text, got ${describe(v)}`);
+  return v;
+}
+
+function optionalText(json: Json, key: string): string | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new TransactionFormatError(`Transaction "${key}" must be text, got ${describe(v)}`);
+  return v;
+}
+
+function describe(v: unknown): string {
+  if (v === undefined) return 'nothing';
+  if (v === null) return 'null';
+  return Array.isArray(v) ? 'an array' : typeof v;
+}
+
+function tagText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v === null) return 'null';
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+/** One ledger record; immutable. */
+export class TransactionModel implements TransactionFields {
+  readonly id: string;
+  readonly amount: number;
+  readonly type: string;
+  readonly category: string;
+  readonly note: string;
+  readonly date: DateTime;
+  readonly tags: readonly string[];
+  readonly paymentMethod?: string;
+  readonly paymentMethodId?: string;
+  readonly transferToAccountId?: string;
+  readonly adjustmentReason?: string;
+  readonly source: string;
+
+  constructor(f: Omit<TransactionFields, 'note' | 'tags' | 'source'> & Partial<Pick<TransactionFields, 'note' | 'tags' | 'source'>>) {
+    this.id = f.id;
+    this.amount = f.amount;
+    this.type = f.type;
+    this.category = f.category;
+    this.note = f.note ?? '';
+    this.date = f.date;
+    this.tags = Object.freeze([...(f.tags ?? [])]);
+    this.paymentMethod = f.paymentMethod;
+    this.paymentMethodId = f.paymentMethodId;
+    this.transferToAccountId = f.transferToAccountId;
+    this.adjustmentReason = f.adjustmentReason;
+    this.source = f.source ?? TransactionSource.manual;
+    Object.freeze(this);
+  }
+
+  /**
+   * A copy with the given fields replaced. A key given with the value `undefined` clears that
+   * optional field (for example `{ paymentMethod: undefined }`); keys left out are kept.
+   */
+  copyWith(changes: Partial<TransactionFields>): TransactionModel {
+    return new TransactionModel({ ...this.fields(), ...changes } as TransactionFields);
+  }
+
+  private fields(): TransactionFields {
+    return {
+      id: this.id, amount: this.amount, type: this.type, category: this.category, note: this.note, date: this.date,
+      tags: this.tags, paymentMethod: this.paymentMethod, paymentMethodId: this.paymentMethodId,
+      transferToAccountId: this.transferToAccountId, adjustmentReason: this.adjustmentReason, source: this.source,
+    };
+  }
+
+  /** The stored form; write it with `stringifyJson` so the amount keeps its ".0". */
+  toJson(): TransactionJson {
+    // Key order is part of the stored text: the optional keys sit between "paymentMethod" and "source".
+    return {
+      id: this.id,
+      amount: jsonDouble(this.amount),
+      type: this.type,
+      category: this.category,
+      note: this.note,
+      date: this.date.toIsoText(),
+      tags: [...this.tags],
+      paymentMethod: this.paymentMethod ?? null,
+      ...(this.paymentMethodId !== undefined && { paymentMethodId: this.paymentMethodId }),
+      ...(this.transferToAccountId !== undefined && { transferToAccountId: this.transferToAccountId }),
+      ...(this.adjustmentReason !== undefined && { adjustmentReason: this.adjustmentReason }),
+      source: this.source,
+    };
+  }
+
+  static fromJson(value: unknown): TransactionModel {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new TransactionFormatError(`Transaction must be an object, got ${describe(value)}`);
+    }
+    const json = value as Json;
+    let id = '';
+    if (json.id !== undefined && json.id !== null) id = text(json, 'id');
+    else if (json._id !== undefined && json._id !== null) id = text(json, '_id');
+    const amount = json.amount;
+    if (typeof amount !== 'number' || !Number.isFinite(amount)) {
+      throw new TransactionFormatError(`Transaction "amount" must be a number, got ${describe(amount)}`);
+    }
+    const dateText = text(json, 'date');
+    const date = DateTime.tryParse(dateText);
+    if (!date) throw new TransactionFormatError(`Invalid date format: ${dateText}`);
+    return new TransactionModel({
+      id,
+      amount,
+      type: text(json, 'type'),
+      category: text(json, 'category'),
+      note: optionalText(json, 'note') ?? '',
+      date,
+      tags: Array.isArray(json.tags) ? json.tags.map(tagText) : [],
+      paymentMethod: optionalText(json, 'paymentMethod'),
+      paymentMethodId: optionalText(json, 'paymentMethodId'),
+      transferToAccountId: optionalText(json, 'transferToAccountId'),
+      adjustmentReason: optionalText(json, 'adjustmentReason'),
+      source: optionalText(json, 'source') ?? TransactionSource.manual,
+    });
+  }
+}
