@@ -1,5 +1,6 @@
 import { DateTime } from '../../../core/utils/DateTime';
 import { jsonDouble, type JsonDouble } from '../../../core/utils/json';
+import { asObject, optText, RecordFormatError, reqNumber, reqText } from '../../../core/utils/jsonRead';
 
 export type TransactionType = 'expense' | 'income' | 'transfer' | 'adjustment';
 
@@ -47,33 +48,7 @@ export interface TransactionJson {
   source: string;
 }
 
-export class TransactionFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'TransactionFormatError';
-  }
-}
-
-type Json = Record<string, unknown>;
-
-function text(json: Json, key: string): string {
-  const v = json[key];
-  if (typeof v !== 'string') throw new TransactionFormatError(`Transaction "${key}" must be text, got ${describe(v)}`);
-  return v;
-}
-
-function optionalText(json: Json, key: string): string | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new TransactionFormatError(`Transaction "${key}" must be text, got ${describe(v)}`);
-  return v;
-}
-
-function describe(v: unknown): string {
-  if (v === undefined) return 'nothing';
-  if (v === null) return 'null';
-  return Array.isArray(v) ? 'an array' : typeof v;
-}
+const W = 'Transaction';
 
 function tagText(v: unknown): string {
   if (typeof v === 'string') return v;
@@ -148,34 +123,28 @@ export class TransactionModel implements TransactionFields {
     };
   }
 
+  /** Reads a stored record; throws RecordFormatError for a missing or mistyped field. */
   static fromJson(value: unknown): TransactionModel {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw new TransactionFormatError(`Transaction must be an object, got ${describe(value)}`);
-    }
-    const json = value as Json;
-    let id = '';
-    if (json.id !== undefined && json.id !== null) id = text(json, 'id');
-    else if (json._id !== undefined && json._id !== null) id = text(json, '_id');
-    const amount = json.amount;
-    if (typeof amount !== 'number' || !Number.isFinite(amount)) {
-      throw new TransactionFormatError(`Transaction "amount" must be a number, got ${describe(amount)}`);
-    }
-    const dateText = text(json, 'date');
+    const json = asObject(W, value);
+    // Records from an older store carry "_id" instead of "id".
+    const id = json.id !== undefined && json.id !== null ? reqText(W, json, 'id') : (optText(W, json, '_id') ?? '');
+    const amount = reqNumber(W, json, 'amount');
+    const dateText = reqText(W, json, 'date');
     const date = DateTime.tryParse(dateText);
-    if (!date) throw new TransactionFormatError(`Invalid date format: ${dateText}`);
+    if (!date) throw new RecordFormatError(`Invalid date format: ${dateText}`);
     return new TransactionModel({
       id,
       amount,
-      type: text(json, 'type'),
-      category: text(json, 'category'),
-      note: optionalText(json, 'note') ?? '',
+      type: reqText(W, json, 'type'),
+      category: reqText(W, json, 'category'),
+      note: optText(W, json, 'note') ?? '',
       date,
       tags: Array.isArray(json.tags) ? json.tags.map(tagText) : [],
-      paymentMethod: optionalText(json, 'paymentMethod'),
-      paymentMethodId: optionalText(json, 'paymentMethodId'),
-      transferToAccountId: optionalText(json, 'transferToAccountId'),
-      adjustmentReason: optionalText(json, 'adjustmentReason'),
-      source: optionalText(json, 'source') ?? TransactionSource.manual,
+      paymentMethod: optText(W, json, 'paymentMethod'),
+      paymentMethodId: optText(W, json, 'paymentMethodId'),
+      transferToAccountId: optText(W, json, 'transferToAccountId'),
+      adjustmentReason: optText(W, json, 'adjustmentReason'),
+      source: optText(W, json, 'source') ?? TransactionSource.manual,
     });
   }
 }
