@@ -33,6 +33,11 @@ export interface SecureStore {
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
   deleteAll(): Promise<void>;
+  /**
+   * Moves the value of `from`, as stored (also one that cannot be decrypted), to `to`,
+   * replacing what `to` held; nothing happens when `from` is absent.
+   */
+  rename(from: string, to: string): Promise<void>;
 }
 
 /** Thrown by SecureStore.read when a stored value exists but cannot be decrypted. */

@@ -71,6 +71,18 @@ export class BrowserSecureStore implements SecureStore {
     await txDone(tx);
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(VALUES, 'readwrite');
+    const store = tx.objectStore(VALUES);
+    const sealed = await reqToPromise(store.get(from));
+    if (sealed !== undefined) {
+      store.put(sealed, to);
+      store.delete(from);
+    }
+    await txDone(tx);
+  }
+
   async deleteAll(): Promise<void> {
     const db = await this.open();
     const tx = db.transaction(VALUES, 'readwrite');

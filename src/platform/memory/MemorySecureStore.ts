@@ -26,6 +26,14 @@ export class MemorySecureStore implements SecureStore {
     this.corrupted.delete(key);
     this.data.delete(key);
   }
+  async rename(from: string, to: string) {
+    if (!this.data.has(from) && !this.corrupted.has(from)) return;
+    if (this.corrupted.delete(from)) this.corrupted.add(to);
+    else this.corrupted.delete(to);
+    if (this.data.has(from)) this.data.set(to, this.data.get(from)!);
+    else this.data.delete(to);
+    this.data.delete(from);
+  }
   async deleteAll() {
     this.corrupted.clear();
     this.data.clear();
