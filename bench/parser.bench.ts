@@ -1,0 +1,34 @@
+// Bank message parser: messages per second over a generated corpus of alert texts, side by side
+// with the transaction-sms-parser package on the same texts (it reads only the body).
+import { generateAlertCorpus } from '../src/core/services/auto_detect/testCorpus';
+import { TransactionParser } from '../src/core/services/auto_detect/TransactionParser';
+import { median } from './lib';
+
+type PeerModule = { getTransactionInfo(message: string): unknown };
+// Loaded by name so the type check does not need the package's (absent) type declarations.
+const peerName = 'transaction-sms-parser';
+const peer = (await import(peerName)) as PeerModule;
+
+const corpus = generateAlertCorpus(6000);
+const parser = TransactionParser.instance;
+let sink = 0;
+
+const ours = () => {
+  for (const m of corpus) if (parser.parse(m.sender, m.body, m.date)) sink++;
+};
+const theirs = () => {
+  for (const m of corpus) if (peer.getTransactionInfo(m.body)) sink++;
+};
+
+// Warm both up so the medians compare optimised code.
+for (let i = 0; i < 3; i++) { ours(); theirs(); }
+const runs = 9;
+const oursMs = await median(runs, ours);
+const theirsMs = await median(runs, theirs);
+const rate = (ms: number) => Math.round((corpus.length / ms) * 1000);
+
+console.log(`corpus: ${corpus.length} alert texts, ${new Set(corpus.map((m) => m.body)).size} distinct; median of ${runs} runs`);
+console.log(`TransactionParser.parse        ${rate(oursMs).toLocaleString('en-US').padStart(10)} messages/s (${oursMs.toFixed(1)} ms)`);
+console.log(`transaction-sms-parser         ${rate(theirsMs).toLocaleString('en-US').padStart(10)} messages/s (${theirsMs.toFixed(1)} ms)`);
+console.log(`ratio: ${(theirsMs / oursMs).toFixed(2)}x the peer's throughput (goal: at least 2x)`);
+if (sink < 0) console.log(sink);

@@ -1,0 +1,119 @@
+/**
+ * Merchant keywords (lower case) and the category each points to, in lookup order. The first
+ * keyword found anywhere in a text wins, so earlier runs shadow later ones ("swiggy instamart" is
+ * food, "metro shoes" is travel). The keyword found is also the merchant's learning key.
+ */
+const RUNS: readonly (readonly [category: string, keywords: readonly string[]])[] = [
+  ['Subscriptions', [
+    'amazon prime', 'prime video', 'amazon music', 'jio cinema', 'jiocinema', 'jio saavn', 'jiosaavn', 'sony liv',
+    'sonyliv', 'youtube premium', 'youtube music', 'apple music', 'apple tv', 'icloud', 'google one',
+    'google workspace', 'office 365', 'microsoft 365', 'github', 'gitlab', 'dropbox', 'notion', 'figma', 'canva',
+    'adobe', 'chatgpt', 'openai', 'claude.ai', 'anthropic', 'audible', 'kindle', 'netflix', 'spotify', 'hotstar',
+    'disney+', 'disney plus', 'zee5', 'alt balaji', 'altbalaji', 'voot', 'mubi', 'eros now', 'lionsgate play',
+    'mx player', 'gaana', 'wynk music', 'hoichoi.tv', 'sunnxt.com', 'cult fit', 'fittr', 'healthifyme', 'headspace',
+    'tinder', 'bumble', 'hinge',
+  ]],
+  ['Food & Dining', [
+    'swiggy', 'zomato', 'eatfit', 'eatsure', 'dunzo', 'faasos', 'freshmenu', 'box8', 'ovenstory', 'behrouz',
+    'biryani by kilo', 'wow momo', 'wow! momo', 'haldiram', 'bikanervala', 'sagar ratna', 'theobroma', 'dominos',
+    "domino's", 'pizza hut', 'pizza', 'mcdonald', 'kfc', 'burger king', 'subway', 'taco bell', 'starbucks',
+    'costa coffee', 'cafe coffee day', 'barista', 'chai point', 'chai sutta bar', 'third wave coffee', 'blue tokai',
+    'beer cafe', 'tim hortons', 'cafe', 'restaurant', 'dhaba', 'tiffin', 'biryani',
+  ]],
+  ['Travel', [
+    'uber', 'ola cabs', 'olacabs', 'ola auto', 'ola electric', 'ola', 'rapido', 'indrive', 'in drive', 'blusmart',
+    'namma yatri', 'meru cab', 'paytm cab', 'metro', 'irctc', 'redbus', 'red bus', 'abhibus', 'fastag',
+    'paytm fastag', 'toll plaza', 'parking fee', 'parking charge', 'petrol', 'diesel', 'fuel', 'hpcl', 'iocl', 'bpcl',
+    'indian oil', 'hindustan petroleum', 'bharat petroleum', 'reliance petrol', 'shell petrol', 'shell pump',
+    'essar oil', 'nayara', 'fuel station', 'yulu', 'bounce share', 'vogo', 'zoomcar', 'drivezy', 'royal brothers',
+    'shuttl', 'ksrtc', 'msrtc', 'tsrtc', 'apsrtc', 'gsrtc', 'best bus', 'dtc bus',
+  ]],
+  ['Groceries', [
+    'big basket', 'bigbasket', 'bb now', 'bbnow', 'grofers', 'blinkit', 'zepto', 'dmart', 'd-mart', 'reliance fresh',
+    'reliance smart', 'more retail', 'instamart', 'jiomart', 'jio mart', "nature's basket", 'natures basket',
+    'spencers', 'foodhall', 'easyday', 'smart bazaar', 'star bazaar', 'country delight', 'milkbasket', 'milk basket',
+    'supr daily', 'fresh to home', 'freshtohome', 'licious', 'otipy', 'vegetable', 'vegitable', 'kirana', 'sabzi',
+    'general store',
+  ]],
+  ['Shopping', [
+    'amazon pay', 'amazon', 'flipkart', 'myntra', 'ajio', 'nykaa', 'meesho', 'snapdeal', 'tata cliq', 'tatacliq',
+    'lifestyle store', 'lifestyle international', 'max fashion', 'lenskart', 'titan eye', 'croma', 'vijay sales',
+    'reliance digital', 'reliance trends', 'decathlon', 'ikea', 'urban ladder', 'pepperfry', 'fabindia', 'fbb',
+    'big bazaar', 'brand factory', 'shoppers stop', 'westside', 'pantaloons', 'firstcry', 'hopscotch', 'souled store',
+    'bewakoof', 'h&m', 'zara', 'uniqlo', 'puma', 'adidas', 'nike', 'reebok', 'woodland', 'bata', 'metro shoes',
+    'limeroad', 'jabong', 'vishal mega mart', 'vmart',
+  ]],
+  ['Health', [
+    'tata 1mg', '1mg', 'apollo pharmacy', 'apollo hospital', 'apollo', 'pharmeasy', 'netmeds', 'truemeds', 'practo',
+    'medplus', 'wellness forever', 'fortis', 'max hospital', 'max healthcare', 'manipal hospital', 'narayana health',
+    'aiims', 'mfine', 'tata health', 'dr lal', 'dr. lal', 'srl diagnostic', 'thyrocare', 'redcliffe labs',
+    'metropolis', 'healthkart', 'hospital', 'clinic', 'pharmacy', 'diagnostic', 'pathology', 'dental',
+  ]],
+  ['Utilities', [
+    'electricity', 'water bill', 'jio recharge', 'jio prepaid', 'jio postpaid', 'jiofiber', 'jio fiber', 'jio fibe',
+    'jio', 'airtel xstream', 'airtel fibe', 'airtel fiber', 'airtel postpaid', 'airtel prepaid', 'airtel digital tv',
+    'airtel', 'air fibe', 'air fiber', 'vodafone', 'vi postpaid', 'vi prepaid', 'vi recharge', 'bsnl', 'mtnl',
+    'tata power', 'adani electricity', 'torrent power', 'mseb', 'msedcl', 'bescom', 'kseb', 'tneb', 'tnpdcl', 'pspcl',
+    'bses', 'ndmc', 'bwssb', 'act broadband', 'act fibernet', 'hathway', 'tata sky', 'dish tv', 'sun direct', 'd2h',
+    'videocon d2h', 'gas bill', 'piped gas', 'mahanagar gas', 'indraprastha gas', 'indane', 'hp gas', 'bharatgas',
+    'bharat gas',
+  ]],
+  ['Entertainment', [
+    'bookmyshow', 'book my show', 'paytm movies', 'pvr cinemas', 'pvr', 'inox', 'cinepolis', 'miraj cinema',
+    'carnival cinema', 'multiplex', 'dream11', 'mpl game', 'rummy circle', 'rummycircle', 'paytm first games',
+    'a23 rummy',
+  ]],
+  ['Travel', [
+    'makemytrip', 'goibibo', 'booking.com', 'yatra', 'cleartrip', 'ixigo', 'easemytrip', 'easy my trip', 'trivago',
+    'agoda', 'expedia', 'hotels.com', 'oyo', 'airbnb', 'treebo', 'fab hotels', 'fabhotels', 'lemon tree', 'lemontree',
+    'hyatt', 'marriott', 'taj hotel', 'itc hotel', 'oberoi hotel', 'holiday inn', 'ginger hotel', 'akbar travels',
+    'thomas cook', 'cox & kings', 'cox kings', 'indigo air', 'indigo 6e', 'spicejet', 'vistara', 'air india express',
+    'air india', 'akasa air', 'go first', 'goair', 'alliance air', 'air asia', 'singapore airlines', 'emirates',
+    'etihad', 'qatar airways', 'lufthansa', 'british airways', 'flight booking', 'flight',
+  ]],
+  ['Education', [
+    'byjus', "byju's", 'vedantu', 'unacademy', 'doubtnut', 'embibe', 'toppr', 'simplilearn', 'simpli learn', 'upgrad',
+    'great learning', 'scaler academy', 'coding ninjas', 'newton school', 'masai school', 'internshala', 'udemy',
+    'coursera', 'edx course', 'khan academy', 'udacity', 'school fees', 'college fees', 'tuition fees',
+    'coaching fees', 'exam fee',
+  ]],
+  ['Rent', ['rent payment', 'house rent', 'monthly rent', 'society maintenance', 'society fee', 'no broker rent', 'nobroker rent']],
+  ['Salary', ['salary credit', 'sal credit', 'sal cr', 'monthly salary', 'payroll', 'salary']],
+  ['Investment', [
+    'interest credit', 'interest cr', 'dividend', 'mutual fund redemption', 'zerodha', 'groww', 'upstox', 'kuvera',
+    'paytm money', 'smallcase', 'etmoney',
+  ]],
+  ['Refund', ['refund']],
+  ['Other Income', ['cashback']],
+];
+
+/** Every keyword with its category, in lookup order. */
+export const MERCHANT_HINTS: readonly (readonly [keyword: string, category: string])[] = Object.freeze(
+  RUNS.flatMap(([category, keywords]) => keywords.map((k) => Object.freeze([k, category] as const))),
+);
+
+function firstHint(lower: string): readonly [string, string] | undefined {
+  for (const hint of MERCHANT_HINTS) {
+    if (lower.includes(hint[0])) return hint;
+  }
+  return undefined;
+}
+
+/** The category of the first keyword that occurs anywhere in the text (plain substring). */
+export function hintCategoryFor(text: string): string | undefined {
+  return firstHint(text.toLowerCase())?.[1];
+}
+
+/**
+ * The key under which a merchant's learned category is kept: its first keyword, else its first
+ * two words of three characters or more.
+ */
+export function canonicalMerchantKey(text: string | null | undefined): string | undefined {
+  if (text === null || text === undefined || text.trim() === '') return undefined;
+  const lower = text.toLowerCase();
+  const hint = firstHint(lower);
+  if (hint) return hint[0];
+  const pieces = lower.split(/\s+/).filter((p) => p.length >= 3);
+  if (pieces.length === 0) return undefined;
+  return pieces.slice(0, 2).join(' ');
+}
