@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { mem } from '../../test/memoryPlatform';
+import { EncryptedJsonStore, SetAsideEvents } from './EncryptedJsonStore';
+
+const KEY = 'zelvar_transactions';
+const FLAG = 'zelvar_transactions_migrated_v1';
+
+describe('EncryptedJsonStore one-time move from the plain preference', () => {
+  it.each([
+    { name: 'plain text, no encrypted entry: moved', plain: '[1]', enc: null, expected: '[1]' },
+    { name: 'plain text beside an empty encrypted entry: moved', plain: '[1]', enc: '', expected: '[1]' },
+    { name: 'plain text beside encrypted text: encrypted wins', plain: '[1]', enc: '[2]', expected: '[2]' },
+  ])('$name', async ({ plain, enc, expected }) => {
+    await mem().prefs.setString(KEY, plain);
+    if (enc !== null) await mem().secure.write(KEY, enc);
+    expect(await new EncryptedJsonStore(KEY).read()).toBe(expected);
+    expect(await mem().prefs.getString(KEY)).toBeNull();
+    expect(await mem().prefs.getBool(FLAG)).toBe(true);
+  });
+
+  it('leaves an empty plain preference in place and still sets the flag', async () => {
+    await mem().prefs.setString(KEY, '');
+    expect(await new EncryptedJsonStore(KEY).read()).toBeNull();
+    expect(await mem().prefs.getString(KEY)).toBe('');
+    expect(await mem().prefs.getBool(FLAG)).toBe(true);
+  });
+
+  it('write runs the move first, then replaces the text', async () => {
+    await mem().prefs.setString(KEY, '[1]');
+    await new EncryptedJsonStore(KEY).write('[3]');
+    expect(mem().secure.data.get(KEY)).toBe('[3]');
+    expect(await mem().prefs.getString(KEY)).toBeNull();
+  });
+
+  it('after clear a later plain preference is never moved', async () => {
+    const store = new EncryptedJsonStore(KEY);
+    await store.write('[1]');
+    await store.clear();
+    expect(await store.read()).toBeNull();
+    await mem().prefs.setString(KEY, '[9]');
+    expect(await store.read()).toBeNull();
+    expect(await mem().prefs.getString(KEY)).toBe('[9]');
+  });
+
+  it('keeps the plain text when the move fails part-way, and retries', async () => {
+    await mem().prefs.setString(KEY, '[1]');
+    mem().secure.failNextWrite = new Error('disk full');
+    const store = new EncryptedJsonStore(KEY);
+    await expect(store.read()).rejects.toThrow('disk full');
+    expect(await mem().prefs.getString(KEY)).toBe('[1]');
+    expect(await mem().prefs.getBool(FLAG)).toBeNull();
+    expect(await store.read()).toBe('[1]');
+  });
+
+  it('two first calls at once move once and agree', async () => {
+    await mem().prefs.setString(KEY, '[1]');
+    const [a, b] = await Promise.all([new EncryptedJsonStore(KEY).read(), new EncryptedJsonStore(KEY).read()]);
+    expect([a, b]).toEqual(['[1]', '[1]']);
+    expect(mem().secure.writeCount).toBe(1);
+  });
+});
+
+describe('EncryptedJsonStore with an undecryptable value', () => {
+  it('moves it aside instead of deleting it, reads as absent and records it', async () => {
+    mem().clock.set(new Date(2024, 2, 5, 10, 0));
+    const at = mem().clock.now();
+    await mem().secure.write(KEY, 'sealed-under-a-lost-key');
+    mem().secure.corrupted.add(KEY);
+    let events = 0;
+    SetAsideEvents.instance.addListener(() => events++);
+
+    const store = new EncryptedJsonStore(KEY);
+    expect(await store.read()).toBeNull();
+    const aside = `${KEY}.unreadable.${at}`;
+    expect(mem().secure.corrupted.has(aside)).toBe(true);
+    expect(mem().secure.data.get(aside)).toBe('sealed-under-a-lost-key');
+    expect(await EncryptedJsonStore.setAsideValues()).toEqual([{ key: KEY, asideKey: aside, at: expect.objectContaining({ ms: at }) }]);
+    expect(events).toBe(1);
+
+    // The store carries on: a new write lands under the key, the old value stays aside.
+    await store.write('[1]');
+    expect(await store.read()).toBe('[1]');
+    expect(mem().secure.data.get(aside)).toBe('sealed-under-a-lost-key');
+  });
+
+  it('passes other read errors on', async () => {
+    mem().secure.read = async () => { throw new Error('keystore locked'); };
+    await expect(new EncryptedJsonStore(KEY).read()).rejects.toThrow('keystore locked');
+  });
+});

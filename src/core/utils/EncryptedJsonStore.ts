@@ -1,0 +1,137 @@
+import { platform, SecureStoreDecryptError } from '../../platform';
+import { ChangeNotifier } from './ChangeNotifier';
+import { DateTime } from './DateTime';
+import { prefBoolCell, prefStringCell, prefStringListCell } from './PrefCells';
+import { singleton } from './singletons';
+import { storeCell, type Change, type StoreCell } from './StoreCell';
+import { StoredText, type Decoder } from './StoredText';
+
+/** Preference listing the keys under which unreadable encrypted values were put aside. */
+export const SET_ASIDE_KEY = 'secure_set_aside';
+const ASIDE_MARK = '.unreadable.';
+
+export interface SetAsideValue {
+  /** The key the value was stored under. */
+  key: string;
+  /** The key it is kept under now. */
+  asideKey: string;
+  at: DateTime;
+}
+
+/** Tells listeners (a screen that warns the user) that an unreadable value was put aside. */
+export class SetAsideEvents extends ChangeNotifier {
+  static get instance(): SetAsideEvents {
+    return singleton(SetAsideEvents, () => new SetAsideEvents());
+  }
+}
+
+/**
+ * Reads an encrypted value. One that cannot be decrypted is moved, as stored, to a key of
+ * its own and recorded, and reads as absent: it is never deleted, and the caller carries on.
+ */
+export async function readSecureOrSetAside(key: string): Promise<string | null> {
+  try {
+    return await platform().secure.read(key);
+  } catch (e) {
+    if (!(e instanceof SecureStoreDecryptError)) throw e;
+    const asideKey = `${key}${ASIDE_MARK}${Math.floor(platform().clock.now())}`;
+    await platform().secure.rename(key, asideKey);
+    await prefStringListCell(SET_ASIDE_KEY).update((cur) => [...(cur ?? []), asideKey]);
+    console.error(`Encrypted value "${key}" could not be decrypted; kept as "${asideKey}"`, e);
+    SetAsideEvents.instance.notifyListeners();
+    return null;
+  }
+}
+
+/** The cell of one encrypted text; all owners of the key share it. */
+export function secureTextCell(key: string): StoreCell<StoredText> {
+  return storeCell<StoredText>(`secure:${key}`, () => ({
+    load: async () => new StoredText(await readSecureOrSetAside(key)),
+    save: (doc) => (doc.text === null ? platform().secure.delete(key) : platform().secure.write(key, doc.text)),
+  }));
+}
+
+/**
+ * One JSON text under one key of the encrypted store. Earlier versions kept the text in the
+ * plain preference of the same key; the first read or write moves it over once.
+ */
+export class EncryptedJsonStore {
+  constructor(readonly key: string) {}
+
+  /** Every encrypted value that was put aside because it could not be decrypted. */
+  static async setAsideValues(): Promise<SetAsideValue[]> {
+    const list = (await prefStringListCell(SET_ASIDE_KEY).get()) ?? [];
+    return list.map((asideKey) => {
+      const i = asideKey.lastIndexOf(ASIDE_MARK);
+      return { key: asideKey.slice(0, i), asideKey, at: DateTime.fromMillis(Number(asideKey.slice(i + ASIDE_MARK.length)) || 0) };
+    });
+  }
+
+  private get _migrationKey(): string {
+    return `${this.key}_migrated_v1`;
+  }
+
+  get cell(): StoreCell<StoredText> {
+    return secureTextCell(this.key);
+  }
+
+  async read(): Promise<string | null> {
+    return (await this.document()).text;
+  }
+
+  async write(text: string): Promise<void> {
+    await this._migrateIfNeeded();
+    await this.cell.set(new StoredText(text));
+  }
+
+  /** Deletes the encrypted entry; the move is neither run nor undone. */
+  clear(): Promise<void> {
+    return this.cell.exclusive(() => platform().secure.delete(this.key));
+  }
+
+  /** The stored text with its shared decoded forms. */
+  async document(): Promise<StoredText> {
+    await this._migrateIfNeeded();
+    return this.cell.get();
+  }
+
+  async decoded<T>(decoder: Decoder<T>): Promise<T> {
+    return (await this.document()).decode(decoder);
+  }
+
+  /**
+   * Changes the decoded value under the key's lock: `fn` sees the value as it is when it
+   * runs, and a value it returns is encoded and written (text null deletes the entry).
+   */
+  async changeDecoded<T, R>(
+    decoder: Decoder<T>,
+    encode: (value: T) => string | null,
+    fn: (current: T) => Change<T, R> | Promise<Change<T, R>>,
+  ): Promise<R> {
+    await this._migrateIfNeeded();
+    return this.cell.change(async (doc) => {
+      const { value, result } = await fn(doc.decode(decoder));
+      if (value === undefined) return { result };
+      return { value: StoredText.encoded(encode(value), decoder, value), result };
+    });
+  }
+
+  private async _migrateIfNeeded(): Promise<void> {
+    const flag = prefBoolCell(this._migrationKey);
+    if ((await flag.get()) === true) return;
+    // Under the encrypted key's lock: the move writes the entry around its cell.
+    await this.cell.exclusive(() =>
+      flag.change(async (done) => {
+        if (done === true) return { result: undefined };
+        await prefStringCell(this.key).change(async (plain) => {
+          if (plain === null || plain === '') return { result: undefined };
+          const current = await readSecureOrSetAside(this.key);
+          // A non-empty encrypted text wins; the plain copy is dropped either way.
+          if (current === null || current === '') await platform().secure.write(this.key, plain);
+          return { value: null, result: undefined };
+        });
+        return { value: true, result: undefined };
+      }),
+    );
+  }
+}

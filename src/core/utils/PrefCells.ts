@@ -1,0 +1,28 @@
+import { platform } from '../../platform';
+import { storeCell, type StoreCell } from './StoreCell';
+
+// Cells over single typed preferences. A value of null removes the preference.
+
+export const prefStringCell = (key: string): StoreCell<string | null> =>
+  storeCell<string | null>(`pref:${key}`, () => ({
+    load: () => platform().prefs.getString(key),
+    save: (v) => (v === null ? platform().prefs.remove(key) : platform().prefs.setString(key, v)),
+  }));
+
+export const prefBoolCell = (key: string): StoreCell<boolean | null> =>
+  storeCell<boolean | null>(`pref:${key}`, () => ({
+    load: () => platform().prefs.getBool(key),
+    save: (v) => (v === null ? platform().prefs.remove(key) : platform().prefs.setBool(key, v)),
+  }));
+
+export const prefIntCell = (key: string): StoreCell<number | null> =>
+  storeCell<number | null>(`pref:${key}`, () => ({
+    load: () => platform().prefs.getInt(key),
+    save: (v) => (v === null ? platform().prefs.remove(key) : platform().prefs.setInt(key, v)),
+  }));
+
+export const prefStringListCell = (key: string): StoreCell<readonly string[] | null> =>
+  storeCell<readonly string[] | null>(`pref:${key}`, () => ({
+    load: () => platform().prefs.getStringList(key),
+    save: (v) => (v === null ? platform().prefs.remove(key) : platform().prefs.setStringList(key, v)),
+  }));

@@ -1,0 +1,116 @@
+import { stringifyJson } from './json';
+
+/** A stored element that could not be read: kept as it was and written back unchanged. */
+export interface Unreadable {
+  readonly raw: unknown;
+  readonly error: Error;
+}
+
+type Slot<T> = { readonly record: T } | { readonly unreadable: Unreadable };
+
+export class StoredDataError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'StoredDataError';
+  }
+}
+
+/**
+ * A stored JSON array of records. Elements that do not decode stay in place and are skipped
+ * by `records`, so one bad element never makes the rest unreadable or gets dropped by a write.
+ * Immutable: every change gives a new array.
+ */
+export class RecordArray<T> {
+  private _records: readonly T[] | null = null;
+  private readonly memos = new Map<unknown, unknown>();
+
+  private constructor(private readonly slots: readonly Slot<T>[]) {}
+
+  static empty<T>(): RecordArray<T> {
+    return new RecordArray<T>([]);
+  }
+
+  static of<T>(records: readonly T[]): RecordArray<T> {
+    return new RecordArray<T>(records.map((record) => ({ record })));
+  }
+
+  /**
+   * Reads a JSON array text. Absent text (and, when `emptyIsAbsent`, empty text) is an empty
+   * array; text that is not a JSON array is a StoredDataError.
+   */
+  static decode<T>(text: string | null, what: string, fromJson: (json: unknown) => T, emptyIsAbsent = true): RecordArray<T> {
+    if (text === null || (emptyIsAbsent && text === '')) return RecordArray.empty<T>();
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (e) {
+      throw new StoredDataError(`Stored ${what} are not valid JSON: ${(e as Error).message}`, { cause: e });
+    }
+    if (!Array.isArray(parsed)) throw new StoredDataError(`Stored ${what} are not a JSON array`);
+    const slots: Slot<T>[] = new Array(parsed.length);
+    for (let i = 0; i < parsed.length; i++) {
+      const raw = parsed[i];
+      try {
+        slots[i] = { record: fromJson(raw) };
+      } catch (e) {
+        slots[i] = { unreadable: { raw, error: e instanceof Error ? e : new Error(String(e)) } };
+      }
+    }
+    return new RecordArray(slots);
+  }
+
+  /** The readable records in stored order. */
+  get records(): readonly T[] {
+    if (!this._records) {
+      const out: T[] = [];
+      for (const s of this.slots) if ('record' in s) out.push(s.record);
+      this._records = out;
+    }
+    return this._records;
+  }
+
+  /** Elements kept as they were because they could not be read. */
+  get unreadable(): Unreadable[] {
+    const out: Unreadable[] = [];
+    for (const s of this.slots) if ('unreadable' in s) out.push(s.unreadable);
+    return out;
+  }
+
+  get length(): number { return this.slots.length; }
+
+  /** A value derived from this array, computed once (the array never changes). */
+  memo<R>(tag: unknown, compute: (records: readonly T[]) => R): R {
+    if (this.memos.has(tag)) return this.memos.get(tag) as R;
+    const v = compute(this.records);
+    this.memos.set(tag, v);
+    return v;
+  }
+
+  append(records: readonly T[]): RecordArray<T> {
+    return new RecordArray([...this.slots, ...records.map((record) => ({ record }))]);
+  }
+
+  /** Maps each readable record in place; `null` drops it. Unreadable elements stay where they are. */
+  map(fn: (record: T) => T | null): RecordArray<T> {
+    const out: Slot<T>[] = [];
+    let changed = false;
+    for (const s of this.slots) {
+      if (!('record' in s)) { out.push(s); continue; }
+      const r = fn(s.record);
+      if (r === null) { changed = true; continue; }
+      if (r !== s.record) changed = true;
+      out.push(r === s.record ? s : { record: r });
+    }
+    return changed ? new RecordArray(out) : this;
+  }
+
+  /** New readable records in place of the old ones; unreadable elements are kept after them. */
+  withRecords(records: readonly T[]): RecordArray<T> {
+    return new RecordArray([...records.map((record) => ({ record })), ...this.slots.filter((s) => 'unreadable' in s)]);
+  }
+
+  /** The JSON array text: readable records through `toJson`, unreadable ones as they were read. */
+  encode(toJson: (record: T) => unknown): string {
+    return stringifyJson(this.slots.map((s) => ('record' in s ? toJson(s.record) : s.unreadable.raw)));
+  }
+}
