@@ -1,4 +1,5 @@
 // The one place adapters are chosen: main installs the browser set, tests the memory set.
+import type { AuthPort } from './AuthPort';
 import type { ChangeBus, Clock, FileSystemPort, HapticsPort, LockPort, PreferenceStore, RandomSource, SecureStore } from './ports';
 
 export interface Platform {
@@ -10,6 +11,7 @@ export interface Platform {
   files: FileSystemPort;
   locks: LockPort;
   changes: ChangeBus;
+  auth: AuthPort;
 }
 
 let current: Platform | null = null;
@@ -24,3 +26,4 @@ export function platform(): Platform {
 }
 
 export * from './ports';
+export * from './AuthPort';

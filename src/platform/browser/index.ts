@@ -1,4 +1,5 @@
 import type { Platform } from '../index';
+import { FirebaseAuthAdapter } from './FirebaseAuthAdapter';
 import { createBrowserFileSystem } from './BrowserFileSystem';
 import { BroadcastChangeBus, BrowserLocks } from './BrowserLocks';
 import { BrowserPreferenceStore } from './BrowserPreferenceStore';
@@ -14,5 +15,6 @@ export function createBrowserPlatform(): Platform {
     files: createBrowserFileSystem(),
     locks: new BrowserLocks(),
     changes: new BroadcastChangeBus(),
+    auth: new FirebaseAuthAdapter(),
   };
 }

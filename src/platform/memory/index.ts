@@ -1,4 +1,5 @@
 import type { Platform } from '../index';
+import { MemoryAuth } from './MemoryAuth';
 import { MemoryClock } from './MemoryClock';
 import { MemoryFileSystem } from './MemoryFileSystem';
 import { MemoryHaptics } from './MemoryHaptics';
@@ -16,6 +17,7 @@ export interface MemoryPlatform extends Platform {
   files: MemoryFileSystem;
   locks: MemoryLocks;
   changes: MemoryChangeBus;
+  auth: MemoryAuth;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -28,7 +30,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     files: new MemoryFileSystem(),
     locks: new MemoryLocks(),
     changes: new MemoryChangeBus(),
+    auth: new MemoryAuth(),
   };
 }
 
-export { MemoryClock, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };
+export { MemoryAuth, MemoryClock, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };
