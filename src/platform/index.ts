@@ -1,6 +1,7 @@
 // The one place adapters are chosen: main installs the browser set, tests the memory set.
 import type { AuthPort } from './AuthPort';
 import type { ChangeBus, Clock, FileSystemPort, HapticsPort, LockPort, PreferenceStore, RandomSource, SecureStore } from './ports';
+import type { DownloadsPort } from './downloads';
 
 export interface Platform {
   prefs: PreferenceStore;
@@ -12,6 +13,7 @@ export interface Platform {
   locks: LockPort;
   changes: ChangeBus;
   auth: AuthPort;
+  downloads: DownloadsPort;
 }
 
 let current: Platform | null = null;
@@ -26,4 +28,5 @@ export function platform(): Platform {
 }
 
 export * from './ports';
+export * from './downloads';
 export * from './AuthPort';

@@ -1,5 +1,6 @@
 import type { Platform } from '../index';
 import { FirebaseAuthAdapter } from './FirebaseAuthAdapter';
+import { BrowserDownloads } from './BrowserDownloads';
 import { createBrowserFileSystem } from './BrowserFileSystem';
 import { BroadcastChangeBus, BrowserLocks } from './BrowserLocks';
 import { BrowserPreferenceStore } from './BrowserPreferenceStore';
@@ -15,6 +16,7 @@ export function createBrowserPlatform(): Platform {
     files: createBrowserFileSystem(),
     locks: new BrowserLocks(),
     changes: new BroadcastChangeBus(),
+    downloads: new BrowserDownloads(),
     auth: new FirebaseAuthAdapter(),
   };
 }

@@ -1,6 +1,7 @@
 import type { Platform } from '../index';
 import { MemoryAuth } from './MemoryAuth';
 import { MemoryClock } from './MemoryClock';
+import { MemoryDownloads } from './MemoryDownloads';
 import { MemoryFileSystem } from './MemoryFileSystem';
 import { MemoryHaptics } from './MemoryHaptics';
 import { MemoryChangeBus, MemoryLocks } from './MemoryLocks';
@@ -18,6 +19,7 @@ export interface MemoryPlatform extends Platform {
   locks: MemoryLocks;
   changes: MemoryChangeBus;
   auth: MemoryAuth;
+  downloads: MemoryDownloads;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -30,8 +32,9 @@ export function createMemoryPlatform(): MemoryPlatform {
     files: new MemoryFileSystem(),
     locks: new MemoryLocks(),
     changes: new MemoryChangeBus(),
+    downloads: new MemoryDownloads(),
     auth: new MemoryAuth(),
   };
 }
 
-export { MemoryAuth, MemoryClock, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };
+export { MemoryAuth, MemoryClock, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };
