@@ -1,12 +1,6 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { installPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
+import { main } from './app/startup';
 
 installPlatform(createBrowserPlatform());
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <h1>Zelvar</h1>
-  </StrictMode>,
-);
+void main({ root: document.getElementById('root')! });

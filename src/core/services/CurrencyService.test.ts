@@ -1,6 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mem } from '../../test/memoryPlatform';
 import { CurrencyService } from './CurrencyService';
+
+afterEach(() => { vi.restoreAllMocks(); });
 
 describe('CurrencyService.format', () => {
   const cases: [number, string, string][] = [

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Environment, fetchEnvFile, parseEnvText } from './Environment';
 
+afterEach(() => { vi.restoreAllMocks(); });
+
 describe('parseEnvText', () => {
   it('reads one entry per line and skips what is not one', () => {
     const text = [

@@ -1,0 +1,85 @@
+import { act, screen } from '@testing-library/react';
+import { useEffect, useRef, useState } from 'react';
+import Button from '@mui/material/Button';
+import { useTheme } from '@mui/material/styles';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CurrencyService } from '../core/services/CurrencyService';
+import { ThemeService } from '../core/services/ThemeService';
+import { AppColors } from '../core/theme/AppColors';
+import { Nav, navigator } from '../core/widgets/navigation';
+import { renderApp } from '../test/renderApp';
+import { appRoutes } from './routes';
+import { ROUTE_NAMES } from './routeNames';
+
+afterEach(() => { vi.restoreAllMocks(); });
+
+let mounts = 0;
+/** A page that shows its colours and an amount, counts its mounts and keeps a counter. */
+function Probe() {
+  const theme = useTheme();
+  const [n, setN] = useState(0);
+  const once = useRef(false);
+  useEffect(() => {
+    if (!once.current) mounts++;
+    once.current = true;
+  }, []);
+  return (
+    <div data-testid="probe" data-bg={AppColors.bg(theme)} data-text={AppColors.text(theme)}>
+      <Button onClick={() => setN(n + 1)}>Tapped {n}</Button>
+      <span>{CurrencyService.instance.format(1500)}</span>
+    </div>
+  );
+}
+
+describe('MyApp', () => {
+  it('lists the routes of the table in order', () => {
+    expect([...appRoutes.keys()]).toEqual([...ROUTE_NAMES]);
+    expect(appRoutes.size).toBe(28);
+  });
+
+  it('recolours and re-renders a page below the top one without remounting it', async () => {
+    mounts = 0;
+    const { user } = renderApp({ initialRoute: '/probe', routes: { '/probe': () => <Probe /> } });
+    await user.click(screen.getByRole('button', { name: 'Tapped 0' }));
+    act(() => { void Nav.push('/settings/preferences'); });
+
+    const probe = screen.getByTestId('probe', { suggest: false });
+    expect(probe.dataset.bg).toBe('#F8FAFC');
+    await act(() => ThemeService.instance.setMode('dark'));
+    expect(probe.dataset.bg).toBe('#0F172A');
+    expect(probe.dataset.text).toBe('#F1F5F9');
+
+    await act(() => CurrencyService.instance.setCurrency('EUR'));
+    expect(probe).toHaveTextContent('€1,500');
+
+    act(() => { Nav.pop(); });
+    expect(screen.getByRole('button', { name: 'Tapped 1' })).toBeVisible();
+    expect(mounts).toBe(1);
+    expect(screen.getByTestId('probe')).toBe(probe);
+  });
+
+  it('opens the edit route with a text id, with none, and ignores other kinds of argument', () => {
+    renderApp({ initialRoute: '/dashboard' });
+    act(() => { void Nav.push('/transactions/edit', 'sms_42'); });
+    expect(screen.getByText('Transaction sms_42')).toBeInTheDocument();
+    act(() => { Nav.pop(); void Nav.push('/transactions/edit'); });
+    act(() => { Nav.pop(); void Nav.push('/transactions/edit', { id: 'x' }); });
+    expect(screen.queryByText(/^Transaction /)).toBeNull();
+    expect(screen.getByRole('heading', { name: '/transactions/edit' })).toBeInTheDocument();
+  });
+
+  it('ignores a route outside the table', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    renderApp({ initialRoute: '/dashboard' });
+    act(() => { void Nav.push('/settings/unknown'); });
+    expect(navigator().pages.map((p) => p.name)).toEqual(['/dashboard']);
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it('starts at the splash and sets the title', () => {
+    renderApp();
+    expect(screen.getByRole('heading', { name: 'Zelvar' })).toBeInTheDocument();
+    expect(navigator().pages.map((p) => p.name)).toEqual(['/splash']);
+    expect(document.title).toBe('Zelvar');
+  });
+});

@@ -1,0 +1,33 @@
+import { useEffect, type ReactNode } from 'react';
+import { AppNavigator } from '../core/widgets/AppNavigator';
+import { AppThemeProvider } from './AppThemeProvider';
+import { AppLockBarrier, SessionLockObserver } from './lockWrappers';
+import { handleNotificationTap } from './notificationTap';
+import { appRoutes } from './routes';
+
+export const APP_TITLE = 'Zelvar';
+export const INITIAL_ROUTE = '/splash';
+
+/** Hands notification taps to the tap routing; set once, for the life of the process. */
+function installNotificationTapHandler(): void {
+  // SLOT (local notifications): LocalNotificationService.instance.onTap = (payload, actionId) => handleNotificationTap(payload, actionId);
+  void handleNotificationTap;
+}
+
+const withLockBarrier = (stack: ReactNode) => <AppLockBarrier>{stack}</AppLockBarrier>;
+
+/** The root app: themes, the navigator with the route table, and the lock wrappers. */
+export function MyApp() {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    installNotificationTapHandler();
+  }, []);
+
+  return (
+    <SessionLockObserver>
+      <AppThemeProvider>
+        <AppNavigator routes={appRoutes} initialRoute={INITIAL_ROUTE} wrap={withLockBarrier} />
+      </AppThemeProvider>
+    </SessionLockObserver>
+  );
+}

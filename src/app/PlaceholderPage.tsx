@@ -1,0 +1,31 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { AppBottomNav, BOTTOM_NAV_HEIGHT } from '../core/widgets/AppBottomNav';
+
+export interface PlaceholderPageProps {
+  route: string;
+  /** Main pages keep their bottom-bar tab so the shell stays navigable. */
+  tabIndex?: number;
+  /** The route argument, when the route takes one. */
+  detail?: string;
+}
+
+/** Stands in for a screen that is not built yet; it names its route. */
+export function PlaceholderPage({ route, tabIndex, detail }: PlaceholderPageProps) {
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: tabIndex === undefined ? 0 : `${BOTTOM_NAV_HEIGHT}px` }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <Typography variant="h6" component="h1">{route}</Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ p: 3 }}>
+        <Typography color="text.secondary">This page is not available yet.</Typography>
+        {detail ? <Typography sx={{ mt: 1 }}>{detail}</Typography> : null}
+      </Box>
+      {tabIndex !== undefined ? <AppBottomNav currentIndex={tabIndex} /> : null}
+    </Box>
+  );
+}

@@ -1,0 +1,50 @@
+import type { RouteBuilder } from '../core/widgets/AppNavigator';
+import { SplashScreen } from '../screens/SplashScreen';
+import { OnboardingScreen } from '../features/onboarding/screens/OnboardingScreen';
+import { PlaceholderPage } from './PlaceholderPage';
+import { ROUTE_NAMES, type RouteName } from './routeNames';
+
+/** The edit route takes the transaction id as text; anything else counts as no id. */
+export function transactionIdArg(arg: unknown): string | undefined {
+  return typeof arg === 'string' ? arg : undefined;
+}
+
+const placeholder = (route: RouteName, tabIndex?: number): RouteBuilder => () => <PlaceholderPage route={route} tabIndex={tabIndex} />;
+
+// Screens replace their placeholder here as they are built.
+const builders: Record<RouteName, RouteBuilder> = {
+  '/splash': () => <SplashScreen />,
+  '/onboarding': () => <OnboardingScreen />,
+  '/login': placeholder('/login'),
+  '/login/forgot-password': placeholder('/login/forgot-password'),
+  '/dashboard': placeholder('/dashboard', 0),
+  '/transactions': placeholder('/transactions', 1),
+  '/transactions/edit': (arg) => {
+    const id = transactionIdArg(arg);
+    return <PlaceholderPage route="/transactions/edit" detail={id === undefined ? undefined : `Transaction ${id}`} />;
+  },
+  '/budget': placeholder('/budget'),
+  '/goals': placeholder('/goals', 2),
+  '/reports': placeholder('/reports', 3),
+  '/settings': placeholder('/settings', 4),
+  '/categories': placeholder('/categories'),
+  '/payment-methods': placeholder('/payment-methods'),
+  '/recurring': placeholder('/recurring'),
+  '/reminders': placeholder('/reminders'),
+  '/auto-detected': placeholder('/auto-detected'),
+  '/notifications': placeholder('/notifications'),
+  '/finance-rules': placeholder('/finance-rules'),
+  '/settings/profile': placeholder('/settings/profile'),
+  '/settings/security': placeholder('/settings/security'),
+  '/settings/linked-accounts': placeholder('/settings/linked-accounts'),
+  '/settings/google-sync': placeholder('/settings/google-sync'),
+  '/settings/currency': placeholder('/settings/currency'),
+  '/settings/help': placeholder('/settings/help'),
+  '/settings/feedback': placeholder('/settings/feedback'),
+  '/settings/about': placeholder('/settings/about'),
+  '/settings/preferences': placeholder('/settings/preferences'),
+  '/settings/data-sync': placeholder('/settings/data-sync'),
+};
+
+/** The route table, in the order of the route names. Names outside it are ignored by the navigator. */
+export const appRoutes: ReadonlyMap<string, RouteBuilder> = new Map(ROUTE_NAMES.map((name) => [name, builders[name]]));

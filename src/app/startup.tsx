@@ -1,0 +1,96 @@
+// Start-up: environment, the seven initialisations together, the four background tasks, the root app.
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { CurrencyService } from '../core/services/CurrencyService';
+import { Environment, type EnvFetcher } from '../core/services/Environment';
+import { HapticService } from '../core/services/HapticService';
+import { ThemeService } from '../core/services/ThemeService';
+import { MyApp } from './MyApp';
+
+export interface Step {
+  name: string;
+  run: () => Promise<unknown>;
+}
+
+/** Started together, in this order; the app waits until every one has settled. */
+export function initialisations(): Step[] {
+  return [
+    // SLOT (legacy database): { name: 'LegacyDatabaseService.init', run: () => LegacyDatabaseService.instance.init() },
+    { name: 'ThemeService.load', run: () => ThemeService.instance.load() },
+    { name: 'CurrencyService.load', run: () => CurrencyService.instance.load() },
+    { name: 'HapticService.load', run: () => HapticService.load() },
+    // SLOT (local notifications): { name: 'LocalNotificationService.init', run: () => LocalNotificationService.instance.init() },
+    // SLOT (e-mail sign-in): { name: 'AuthService.ensureInitialized', run: () => AuthService.instance.ensureInitialized() },
+    // SLOT (Google sign-in): { name: 'GoogleAuthService.init', run: () => GoogleAuthService.instance.init() },
+  ];
+}
+
+/** Started in this order once the initialisations have settled; nothing waits for them. */
+export function backgroundTasks(): Step[] {
+  return [
+    // SLOT (notification triggers): { name: 'NotificationTriggers.runStartupChecks', run: () => NotificationTriggers.instance.runStartupChecks() },
+    // SLOT (capture): { name: 'AutoDetectService.runSmsScan', run: () => AutoDetectService.instance.runSmsScan({ force: false }) },
+    // SLOT (capture): { name: 'AutoDetectService.runGmailScan', run: () => AutoDetectService.instance.runGmailScan() },
+    // SLOT (live SMS): { name: 'SmsRealtimeService.start', run: () => SmsRealtimeService.instance.start() },
+  ];
+}
+
+/**
+ * Runs every initialisation at once and waits for all of them. One that fails leaves its
+ * service at its defaults and is reported; it does not keep the app from showing.
+ */
+export async function runInitialisations(steps: Step[] = initialisations()): Promise<string[]> {
+  const started = steps.map((s) => {
+    try {
+      return s.run();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  });
+  const settled = await Promise.allSettled(started);
+  const failed: string[] = [];
+  settled.forEach((r, i) => {
+    if (r.status === 'rejected') {
+      failed.push(steps[i].name);
+      console.error(`Start-up: ${steps[i].name} failed; going on with its defaults.`, r.reason);
+    }
+  });
+  return failed;
+}
+
+/** Starts each task without waiting; a failure is reported, never thrown. */
+export function startBackgroundTasks(steps: Step[] = backgroundTasks()): void {
+  for (const s of steps) {
+    try {
+      s.run().catch((e) => console.error(`Background task ${s.name} failed`, e));
+    } catch (e) {
+      console.error(`Background task ${s.name} failed`, e);
+    }
+  }
+}
+
+export interface StartOptions {
+  root: HTMLElement;
+  fetchEnv?: EnvFetcher;
+  initialisations?: Step[];
+  backgroundTasks?: Step[];
+}
+
+/** The process entry: returns once the root app has been handed to React. */
+export async function main({ root, fetchEnv, initialisations: inits, backgroundTasks: tasks }: StartOptions): Promise<Root> {
+  // 1. The UI is bound by the caller creating the root element; React renders into it below.
+  // 2. The environment: a missing file is an empty environment.
+  await Environment.load(fetchEnv);
+  // 3. Seven initialisations, started together, all awaited.
+  await runInitialisations(inits ?? initialisations());
+  // 4. Four background tasks, not awaited.
+  startBackgroundTasks(tasks ?? backgroundTasks());
+  // 5. The root app.
+  const app = createRoot(root);
+  app.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  return app;
+}

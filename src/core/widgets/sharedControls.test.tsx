@@ -1,0 +1,78 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { PlusIcon } from '@phosphor-icons/react/dist/csr/Plus';
+import { mem } from '../../test/memoryPlatform';
+import { renderApp } from '../../test/renderApp';
+import { HAPTIC_MS, HapticService } from '../services/HapticService';
+import { GradientButton } from './GradientButton';
+import { Nav, navigator } from './navigation';
+import { PrimaryFab } from './PrimaryFab';
+import { tabRoute } from './AppBottomNav';
+
+const routes = () => navigator().pages.map((p) => p.name);
+
+describe('AppBottomNav', () => {
+  it('replaces the page without animation, so back leaves the page below the tab', async () => {
+    const { user } = renderApp({ initialRoute: '/settings/help' });
+    act(() => { void Nav.push('/dashboard'); });
+    await user.click(screen.getByRole('button', { name: 'Reports' }));
+    expect(routes()).toEqual(['/settings/help', '/reports']);
+    expect(navigator().current?.animate).toBe(false);
+    expect(mem().haptics.calls).toEqual([HAPTIC_MS.selection]);
+    act(() => { navigator().back(); });
+    expect(routes()).toEqual(['/settings/help']);
+  });
+
+  it('does nothing, not even feedback, for the tab already shown', async () => {
+    const { user } = renderApp({ initialRoute: '/goals' });
+    const before = navigator().current?.key;
+    await user.click(screen.getByRole('button', { name: 'Goals' }));
+    expect(navigator().current?.key).toBe(before);
+    expect(mem().haptics.calls).toEqual([]);
+  });
+
+  it('walks through all five tabs without growing the stack', async () => {
+    const { user } = renderApp({ initialRoute: '/dashboard' });
+    for (const [label, route] of [['Transactions', '/transactions'], ['Goals', '/goals'], ['Reports', '/reports'], ['Settings', '/settings'], ['Home', '/dashboard']]) {
+      await user.click(screen.getByRole('button', { name: label }));
+      expect(routes()).toEqual([route]);
+      expect(screen.getByRole('button', { name: label })).toHaveAttribute('aria-current', 'page');
+    }
+  });
+
+  it('sends an index outside the bar to the dashboard', () => {
+    expect([tabRoute(-1), tabRoute(5), tabRoute(3)]).toEqual(['/dashboard', '/dashboard', '/reports']);
+  });
+});
+
+describe('GradientButton', () => {
+  it('without onPressed is drawn at 55 % and cannot be pressed', () => {
+    render(<GradientButton>Save</GradientButton>);
+    const b = screen.getByRole('button', { name: 'Save' });
+    expect(b).toBeDisabled();
+    expect(getComputedStyle(b).opacity).toBe('0.55');
+  });
+
+  it('with onPressed reacts at full opacity', async () => {
+    const user = userEvent.setup();
+    const pressed = vi.fn();
+    render(<GradientButton onPressed={pressed} expand>Save</GradientButton>);
+    const b = screen.getByRole('button', { name: 'Save' });
+    expect(getComputedStyle(b).opacity).toBe('1');
+    await user.click(b);
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PrimaryFab', () => {
+  it.each([true, false])('with haptics %s calls onPressed, with feedback only when on', async (on) => {
+    const user = userEvent.setup();
+    await HapticService.setEnabled(on);
+    const pressed = vi.fn();
+    render(<PrimaryFab icon={PlusIcon} tooltip="Add transaction" onPressed={pressed} />);
+    await user.click(screen.getByRole('button', { name: 'Add transaction' }));
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(mem().haptics.calls).toEqual(on ? [HAPTIC_MS.medium] : []);
+  });
+});
