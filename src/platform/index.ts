@@ -1,5 +1,6 @@
 // The one place adapters are chosen: main installs the browser set, tests the memory set.
 import type { AuthPort } from './AuthPort';
+import type { LegacyDatabasePort } from './legacyDatabase';
 import type { ChangeBus, Clock, FileSystemPort, HapticsPort, LockPort, PreferenceStore, RandomSource, SecureStore } from './ports';
 import type { DownloadsPort } from './downloads';
 
@@ -14,6 +15,7 @@ export interface Platform {
   changes: ChangeBus;
   auth: AuthPort;
   downloads: DownloadsPort;
+  legacyDb: LegacyDatabasePort;
 }
 
 let current: Platform | null = null;
@@ -28,5 +30,6 @@ export function platform(): Platform {
 }
 
 export * from './ports';
+export * from './legacyDatabase';
 export * from './downloads';
 export * from './AuthPort';

@@ -2,6 +2,7 @@ import type { Platform } from '../index';
 import { FirebaseAuthAdapter } from './FirebaseAuthAdapter';
 import { BrowserDownloads } from './BrowserDownloads';
 import { createBrowserFileSystem } from './BrowserFileSystem';
+import { BrowserLegacyDatabase } from './BrowserLegacyDatabase';
 import { BroadcastChangeBus, BrowserLocks } from './BrowserLocks';
 import { BrowserPreferenceStore } from './BrowserPreferenceStore';
 import { BrowserSecureStore } from './BrowserSecureStore';
@@ -16,6 +17,7 @@ export function createBrowserPlatform(): Platform {
     files: createBrowserFileSystem(),
     locks: new BrowserLocks(),
     changes: new BroadcastChangeBus(),
+    legacyDb: new BrowserLegacyDatabase(),
     downloads: new BrowserDownloads(),
     auth: new FirebaseAuthAdapter(),
   };

@@ -4,6 +4,7 @@ import { MemoryClock } from './MemoryClock';
 import { MemoryDownloads } from './MemoryDownloads';
 import { MemoryFileSystem } from './MemoryFileSystem';
 import { MemoryHaptics } from './MemoryHaptics';
+import { MemoryLegacyDatabase } from './MemoryLegacyDatabase';
 import { MemoryChangeBus, MemoryLocks } from './MemoryLocks';
 import { MemoryPreferenceStore } from './MemoryPreferenceStore';
 import { MemoryRandom } from './MemoryRandom';
@@ -20,6 +21,7 @@ export interface MemoryPlatform extends Platform {
   changes: MemoryChangeBus;
   auth: MemoryAuth;
   downloads: MemoryDownloads;
+  legacyDb: MemoryLegacyDatabase;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -32,6 +34,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     files: new MemoryFileSystem(),
     locks: new MemoryLocks(),
     changes: new MemoryChangeBus(),
+    legacyDb: new MemoryLegacyDatabase(),
     downloads: new MemoryDownloads(),
     auth: new MemoryAuth(),
   };
