@@ -2,6 +2,7 @@
 import type { AuthPort } from './AuthPort';
 import type { LegacyDatabasePort } from './legacyDatabase';
 import type { ChangeBus, Clock, FileSystemPort, HapticsPort, LockPort, PreferenceStore, RandomSource, SecureStore } from './ports';
+import type { NotificationsPort } from './notifications';
 import type { DownloadsPort } from './downloads';
 
 export interface Platform {
@@ -13,6 +14,7 @@ export interface Platform {
   files: FileSystemPort;
   locks: LockPort;
   changes: ChangeBus;
+  notifications: NotificationsPort;
   auth: AuthPort;
   downloads: DownloadsPort;
   legacyDb: LegacyDatabasePort;
@@ -30,6 +32,7 @@ export function platform(): Platform {
 }
 
 export * from './ports';
+export * from './notifications';
 export * from './legacyDatabase';
 export * from './downloads';
 export * from './AuthPort';

@@ -4,12 +4,14 @@ import { BrowserDownloads } from './BrowserDownloads';
 import { createBrowserFileSystem } from './BrowserFileSystem';
 import { BrowserLegacyDatabase } from './BrowserLegacyDatabase';
 import { BroadcastChangeBus, BrowserLocks } from './BrowserLocks';
+import { BrowserNotifications } from './BrowserNotifications';
 import { BrowserPreferenceStore } from './BrowserPreferenceStore';
 import { BrowserSecureStore } from './BrowserSecureStore';
 
 export function createBrowserPlatform(): Platform {
+  const prefs = new BrowserPreferenceStore();
   return {
-    prefs: new BrowserPreferenceStore(),
+    prefs,
     secure: new BrowserSecureStore(),
     clock: { now: () => Date.now(), monotonic: () => performance.now() },
     random: { bytes: (n) => crypto.getRandomValues(new Uint8Array(n)) },
@@ -17,6 +19,7 @@ export function createBrowserPlatform(): Platform {
     files: createBrowserFileSystem(),
     locks: new BrowserLocks(),
     changes: new BroadcastChangeBus(),
+    notifications: new BrowserNotifications({ prefs }),
     legacyDb: new BrowserLegacyDatabase(),
     downloads: new BrowserDownloads(),
     auth: new FirebaseAuthAdapter(),

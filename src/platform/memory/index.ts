@@ -6,6 +6,7 @@ import { MemoryFileSystem } from './MemoryFileSystem';
 import { MemoryHaptics } from './MemoryHaptics';
 import { MemoryLegacyDatabase } from './MemoryLegacyDatabase';
 import { MemoryChangeBus, MemoryLocks } from './MemoryLocks';
+import { MemoryNotifications } from './MemoryNotifications';
 import { MemoryPreferenceStore } from './MemoryPreferenceStore';
 import { MemoryRandom } from './MemoryRandom';
 import { MemorySecureStore } from './MemorySecureStore';
@@ -19,6 +20,7 @@ export interface MemoryPlatform extends Platform {
   files: MemoryFileSystem;
   locks: MemoryLocks;
   changes: MemoryChangeBus;
+  notifications: MemoryNotifications;
   auth: MemoryAuth;
   downloads: MemoryDownloads;
   legacyDb: MemoryLegacyDatabase;
@@ -34,10 +36,11 @@ export function createMemoryPlatform(): MemoryPlatform {
     files: new MemoryFileSystem(),
     locks: new MemoryLocks(),
     changes: new MemoryChangeBus(),
+    notifications: new MemoryNotifications(),
     legacyDb: new MemoryLegacyDatabase(),
     downloads: new MemoryDownloads(),
     auth: new MemoryAuth(),
   };
 }
 
-export { MemoryAuth, MemoryClock, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };
+export { MemoryAuth, MemoryClock, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };
