@@ -95,6 +95,12 @@ export class EncryptedJsonStore {
     return this.cell.get();
   }
 
+  /** Changes the stored document under the key's lock (for callers that need the raw text too). */
+  async change<R>(fn: (current: StoredText) => Change<StoredText, R> | Promise<Change<StoredText, R>>): Promise<R> {
+    await this._migrateIfNeeded();
+    return this.cell.change(fn);
+  }
+
   async decoded<T>(decoder: Decoder<T>): Promise<T> {
     return (await this.document()).decode(decoder);
   }
@@ -108,8 +114,7 @@ export class EncryptedJsonStore {
     encode: (value: T) => string | null,
     fn: (current: T) => Change<T, R> | Promise<Change<T, R>>,
   ): Promise<R> {
-    await this._migrateIfNeeded();
-    return this.cell.change(async (doc) => {
+    return this.change(async (doc) => {
       const { value, result } = await fn(doc.decode(decoder));
       if (value === undefined) return { result };
       return { value: StoredText.encoded(encode(value), decoder, value), result };

@@ -1,0 +1,306 @@
+import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
+import type { DateTime } from '../../../core/utils/DateTime';
+import { EncryptedJsonStore } from '../../../core/utils/EncryptedJsonStore';
+import { RecordArray, type Unreadable } from '../../../core/utils/RecordArray';
+import { singleton } from '../../../core/utils/singletons';
+import type { Change } from '../../../core/utils/StoreCell';
+import { timeId } from '../../../core/utils/TimeIds';
+import { platform } from '../../../platform';
+import { PaymentMethodService } from '../../payment_methods/services/PaymentMethodService';
+import { TransactionModel, TransactionSource } from '../models/TransactionModel';
+import { DuplicateIndex, hasDuplicate, type DuplicateKey } from './duplicates';
+
+export const TRANSACTIONS_KEY = 'zelvar_transactions';
+
+type Ledger = RecordArray<TransactionModel>;
+
+const decodeLedger = (text: string | null): Ledger => RecordArray.decode(text, 'transactions', TransactionModel.fromJson);
+const encodeLedger = (ledger: Ledger): string => ledger.encode((r) => r.toJson());
+
+const NEWEST_FIRST = Symbol('newestFirst');
+/** Newest first; computed once per stored version and shared (callers get copies). */
+const newestFirst = (ledger: Ledger): readonly TransactionModel[] =>
+  ledger.memo(NEWEST_FIRST, (records) => [...records].sort((a, b) => b.date.compareTo(a.date)));
+
+export interface AddTransactionArgs {
+  amount: number;
+  /** The category's name. */
+  category: string;
+  date: DateTime;
+  note: string;
+  /** The payment method's name. */
+  paymentMethod?: string | null;
+  type: string;
+  /** Refuse a same-day duplicate (default true). */
+  dedupe?: boolean;
+  /** Default: the current epoch milliseconds. */
+  id?: string;
+  paymentMethodId?: string | null;
+  source?: string;
+  tags?: readonly string[];
+}
+
+export interface UpdateTransactionArgs {
+  id: string;
+  amount: number;
+  type: string;
+  category: string;
+  note: string;
+  date: DateTime;
+  tags: readonly string[];
+  /** Absent clears the name. */
+  paymentMethod?: string | null;
+  /** Absent keeps the stored id. */
+  paymentMethodId?: string | null;
+}
+
+export interface MonthStats {
+  income: number;
+  spent: number;
+  saved: number;
+}
+
+const orUndefined = (v: string | null | undefined) => (v === null ? undefined : v);
+
+const needsPaymentMethodId = (r: TransactionModel) => !!r.paymentMethod && !r.paymentMethodId;
+
+/** The ledger: every transaction, transfer and balance adjustment, as one encrypted JSON array. */
+export class TransactionService extends ChangeNotifier {
+  static get instance(): TransactionService {
+    return singleton(TransactionService, () => new TransactionService());
+  }
+
+  private static readonly _store = new EncryptedJsonStore(TRANSACTIONS_KEY);
+
+  /** Set once a payment-method id backfill has completed in this run. */
+  backfilled = false;
+  private backfillRun: Promise<void> | null = null;
+
+  private ledger(): Promise<Ledger> {
+    return TransactionService._store.decoded(decodeLedger);
+  }
+
+  private change<R>(fn: (ledger: Ledger) => Change<Ledger, R> | Promise<Change<Ledger, R>>): Promise<R> {
+    return TransactionService._store.changeDecoded(decodeLedger, encodeLedger, fn);
+  }
+
+  /** All readable records, newest first, as a new list. */
+  async getTransactions(): Promise<TransactionModel[]> {
+    const ledger = await this.ledger();
+    if (!this.backfilled) this.startBackfill();
+    return [...newestFirst(ledger)];
+  }
+
+  /** Stored records that could not be read: kept in the store and skipped by every read. */
+  async unreadableRecords(): Promise<Unreadable[]> {
+    return (await this.ledger()).unreadable;
+  }
+
+  async addTransaction(args: AddTransactionArgs): Promise<TransactionModel | null> {
+    const [added] = await this.addTransactions([args]);
+    return added;
+  }
+
+  /**
+   * Adds many records with one write. Each is refused as a duplicate exactly as
+   * `addTransaction` would refuse it, also against the records added before it in the batch.
+   * The result has, for each argument, the new record or null when refused.
+   */
+  async addTransactions(batch: readonly AddTransactionArgs[]): Promise<(TransactionModel | null)[]> {
+    if (batch.length === 0) return [];
+    const results = await this.change((ledger) => {
+      // One pass is cheaper for a few records; an index by amount for many.
+      const index = batch.length > 8 ? new DuplicateIndex(ledger.records) : null;
+      const added: TransactionModel[] = [];
+      const out = batch.map((a) => {
+        const key: DuplicateKey = { amount: a.amount, type: a.type, category: a.category, note: a.note, paymentMethod: a.paymentMethod, date: a.date };
+        if ((a.dedupe ?? true) && (index ? index.has(key) : hasDuplicate(ledger.records, key) || hasDuplicate(added, key))) return null;
+        const record = new TransactionModel({
+          id: a.id ?? timeId(),
+          amount: a.amount,
+          type: a.type,
+          category: a.category,
+          note: a.note,
+          date: a.date,
+          tags: a.tags ?? [],
+          paymentMethod: orUndefined(a.paymentMethod),
+          paymentMethodId: orUndefined(a.paymentMethodId),
+          source: a.source ?? TransactionSource.manual,
+        });
+        added.push(record);
+        index?.add(record);
+        return record;
+      });
+      return added.length ? { value: ledger.append(added), result: out } : { result: out };
+    });
+    if (results.some((r) => r !== null)) this.notifyListeners();
+    return results;
+  }
+
+  async addTransfer(date: DateTime, fromId: string, toId: string, amount: number, opts: { note?: string } = {}): Promise<TransactionModel> {
+    const pms = PaymentMethodService.instance;
+    const [from, to] = await Promise.all([pms.getById(fromId), pms.getById(toId)]);
+    const given = opts.note ?? '';
+    const note = given === '' ? `Transfer: ${from?.displayLabel ?? '?'} → ${to?.displayLabel ?? '?'}` : given;
+    return this.append(new TransactionModel({
+      id: timeId('tr_'),
+      amount,
+      type: 'transfer',
+      category: 'Transfer',
+      note,
+      date,
+      tags: [],
+      paymentMethod: from?.name,
+      paymentMethodId: fromId,
+      transferToAccountId: toId,
+      source: TransactionSource.manual,
+    }));
+  }
+
+  /** `change` is the new balance minus the current one. */
+  async addAdjustment(accountId: string, date: DateTime, reason: string, change: number): Promise<TransactionModel> {
+    const account = await PaymentMethodService.instance.getById(accountId);
+    return this.append(new TransactionModel({
+      id: timeId('adj_'),
+      amount: Math.abs(change),
+      type: 'adjustment',
+      category: 'Adjustment',
+      note: reason,
+      date,
+      tags: [],
+      paymentMethod: account?.name,
+      paymentMethodId: accountId,
+      transferToAccountId: change >= 0 ? accountId : undefined,
+      adjustmentReason: reason,
+      source: TransactionSource.manual,
+    }));
+  }
+
+  private async append(record: TransactionModel): Promise<TransactionModel> {
+    await this.change((ledger) => ({ value: ledger.append([record]), result: undefined }));
+    this.notifyListeners();
+    return record;
+  }
+
+  /** Changes the first record (newest first) with the id; null when there is none. */
+  async updateTransaction(args: UpdateTransactionArgs): Promise<TransactionModel | null> {
+    const updated = await this.change((ledger) => {
+      const old = newestFirst(ledger).find((r) => r.id === args.id);
+      if (!old) return { result: null };
+      const next = new TransactionModel({
+        id: old.id,
+        amount: args.amount,
+        type: args.type,
+        category: args.category,
+        note: args.note,
+        date: args.date,
+        tags: args.tags,
+        paymentMethod: orUndefined(args.paymentMethod),
+        paymentMethodId: orUndefined(args.paymentMethodId) ?? old.paymentMethodId,
+        transferToAccountId: old.transferToAccountId,
+        adjustmentReason: old.adjustmentReason,
+        source: old.source,
+      });
+      return { value: ledger.map((r) => (r === old ? next : r)), result: next };
+    });
+    if (updated) this.notifyListeners();
+    return updated;
+  }
+
+  /** Removes every record with the id; writes and notifies also when none matched. */
+  async deleteTransaction(id: string): Promise<void> {
+    await this.change((ledger) => ({ value: ledger.map((r) => (r.id === id ? null : r)), result: undefined }));
+    this.notifyListeners();
+  }
+
+  async getById(id: string): Promise<TransactionModel | null> {
+    return newestFirst(await this.ledger()).find((r) => r.id === id) ?? null;
+  }
+
+  /** Deletes the whole ledger (clearing all data). */
+  async clearAll(): Promise<void> {
+    await TransactionService._store.clear();
+    this.notifyListeners();
+  }
+
+  /** Every tag, trimmed, without empty or repeated ones, sorted ignoring case. */
+  async getAllTags(): Promise<string[]> {
+    const tags = new Set<string>();
+    for (const r of (await this.ledger()).records) {
+      for (const t of r.tags) {
+        const s = t.trim();
+        if (s) tags.add(s);
+      }
+    }
+    const keyed = [...tags].map((t) => [t.toLowerCase(), t] as const);
+    keyed.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+    return keyed.map(([, t]) => t);
+  }
+
+  /** Income and spending of the calendar month of `date`; transfers and adjustments are left out. */
+  async getMonthStats(date: DateTime): Promise<MonthStats> {
+    let income = 0;
+    let spent = 0;
+    for (const r of (await this.ledger()).records) {
+      if (r.type === 'transfer' || r.type === 'adjustment') continue;
+      if (r.date.year !== date.year || r.date.month !== date.month) continue;
+      if (r.type === 'income') income += r.amount;
+      else spent += r.amount;
+    }
+    return { income, spent, saved: income - spent };
+  }
+
+  /** This month's spending per category name, in the order first met newest first. */
+  async getCategorySpentThisMonth(): Promise<Map<string, number>> {
+    const now = new Date(platform().clock.now());
+    const year = now.getFullYear();
+    const month = now.getMonth() + 1;
+    const out = new Map<string, number>();
+    for (const r of newestFirst(await this.ledger())) {
+      if (r.type === 'income' || r.type === 'transfer' || r.type === 'adjustment') continue;
+      if (r.date.year !== year || r.date.month !== month) continue;
+      out.set(r.category, (out.get(r.category) ?? 0) + r.amount);
+    }
+    return out;
+  }
+
+  /** Resolves when no backfill is running (for callers that want to see its result). */
+  whenBackfillIdle(): Promise<void> {
+    return this.backfillRun ?? Promise.resolve();
+  }
+
+  private startBackfill(): void {
+    if (this.backfillRun) return;
+    const run: Promise<void> = this._backfillPaymentMethodIds()
+      .catch((e) => console.warn('Payment-method id backfill failed; it runs again on the next read', e))
+      .finally(() => { if (this.backfillRun === run) this.backfillRun = null; });
+    this.backfillRun = run;
+  }
+
+  /**
+   * Fills in `paymentMethodId` of records that carry only a method name. The names are looked
+   * up first; the fill itself runs under the ledger's lock on the list as it is then, and only
+   * touches records that still lack an id, so nothing saved meanwhile is lost.
+   */
+  private async _backfillPaymentMethodIds(): Promise<void> {
+    const names = new Set<string>();
+    for (const r of (await this.ledger()).records) if (needsPaymentMethodId(r)) names.add(r.paymentMethod!);
+    const ids = new Map<string, string>();
+    for (const name of names) {
+      const pm = await PaymentMethodService.instance.getByName(name);
+      if (pm) ids.set(name, pm.id);
+    }
+    const wrote = ids.size > 0 && await this.change((ledger) => {
+      let filled = 0;
+      const next = ledger.map((r) => {
+        const id = needsPaymentMethodId(r) ? ids.get(r.paymentMethod!) : undefined;
+        if (id === undefined) return r;
+        filled++;
+        return r.copyWith({ paymentMethodId: id });
+      });
+      return filled ? { value: next, result: true } : { result: false };
+    });
+    this.backfilled = true;
+    if (wrote) this.notifyListeners();
+  }
+}
