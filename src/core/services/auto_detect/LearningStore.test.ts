@@ -3,7 +3,7 @@ import { mem } from '../../../test/memoryPlatform';
 import { DateTime } from '../../utils/DateTime';
 import { TransactionModel } from '../../../features/transaction/models/TransactionModel';
 import {
-  hintsFromId, isOwnAccountKey, LearningStore, LEARN_MERCHANT_CATEGORY_KEY, LEARN_PAYMENT_METHOD_KEY,
+  isOwnAccountKey, LearningStore, LEARN_MERCHANT_CATEGORY_KEY, LEARN_PAYMENT_METHOD_KEY,
   LEARN_SEEDED_KEY, LEARN_SENDER_TRUST_KEY,
 } from './LearningStore';
 
@@ -65,15 +65,6 @@ describe('LearningStore payment methods', () => {
     expect(await store().paymentMethodFor(undefined, '1234', 'UPI')).toBeUndefined();
   });
 
-  it.each([
-    { id: 'sms_1710050000000#hdfc|UPI|1234', hints: { institution: 'hdfc', mode: 'UPI', last4: '1234' } },
-    { id: 'sms_1710050000000#_|Credit Card|_', hints: { institution: undefined, mode: 'Credit Card', last4: undefined } },
-    { id: 'sms_1#hdfc||', hints: { institution: 'hdfc', mode: undefined, last4: undefined } },
-    { id: 'sms_1#hdfc', hints: { institution: 'hdfc', mode: undefined, last4: undefined } },
-    { id: '1710050000000', hints: {} },
-  ])('reads the hints of $id', ({ id, hints }) => {
-    expect(hintsFromId(id)).toEqual(hints);
-  });
 });
 
 describe('LearningStore.recordEdit', () => {
@@ -97,6 +88,23 @@ describe('LearningStore.recordEdit', () => {
     await s.recordEdit(captured, captured.copyWith({ paymentMethod: 'HDFC Card', paymentMethodId: 'pm_hdfc' }));
     expect(await s.paymentMethodFor('hdfc', '1234', 'UPI')).toBe('pm_hdfc');
     expect(await mem().prefs.getString(LEARN_MERCHANT_CATEGORY_KEY)).toBeNull();
+  });
+
+  it.each([
+    { id: 'sms_1710050000000#_|Credit Card|_', key: '_|Credit Card|_' },
+    { id: 'sms_1#hdfc||', key: 'hdfc|_|_' },
+    { id: 'sms_1#hdfc', key: 'hdfc|_|_' },
+    { id: 'sms_1#icici|Bank|5678#x', key: 'icici|Bank|5678#x' },
+  ])('reads the hints of the capture id $id', async ({ id, key }) => {
+    const before = captured.copyWith({ id });
+    await store().recordEdit(before, before.copyWith({ paymentMethod: 'HDFC Card', paymentMethodId: 'pm_hdfc' }));
+    expect(await stored(LEARN_PAYMENT_METHOD_KEY)).toEqual({ [key]: 'pm_hdfc' });
+  });
+
+  it('learns no payment method for an id without hints', async () => {
+    const before = captured.copyWith({ id: '1710050000000' });
+    await store().recordEdit(before, before.copyWith({ paymentMethod: 'HDFC Card', paymentMethodId: 'pm_hdfc' }));
+    expect(await mem().prefs.getString(LEARN_PAYMENT_METHOD_KEY)).toBeNull();
   });
 
   it('learns no payment method without its id', async () => {

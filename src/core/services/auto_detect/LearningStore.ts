@@ -62,18 +62,18 @@ function put(cell: StoreCell<TextMap>, key: string, value: string): Promise<void
 }
 
 /** "hdfc|UPI|1234": institution, mode and last four digits, "_" for each one absent. */
-export function paymentMethodKey(institution?: string, mode?: string, last4?: string): string {
+function _methodKey(institution?: string, mode?: string, last4?: string): string {
   return `${institution || '_'}|${mode || '_'}|${last4 || '_'}`;
 }
 
-export interface EditHints {
+interface _EditHints {
   institution?: string;
   mode?: string;
   last4?: string;
 }
 
 /** The institution, mode and last four digits a capture id carries after its "#". */
-export function hintsFromId(id: string): EditHints {
+function _hintsFromId(id: string): _EditHints {
   const hash = id.indexOf('#');
   if (hash === -1) return {};
   const [institution, mode, last4] = id.slice(hash + 1).split('|').map((p) => (p === '' || p === '_' ? undefined : p));
@@ -108,10 +108,10 @@ export class LearningStore {
   async paymentMethodFor(institution?: string, last4?: string, mode?: string): Promise<string | undefined> {
     if (!institution && !last4 && !mode) return undefined;
     const map = await mapCell(LEARN_PAYMENT_METHOD_KEY).get();
-    const probes = [paymentMethodKey(institution, mode, last4), paymentMethodKey(institution, mode)];
+    const probes = [_methodKey(institution, mode, last4), _methodKey(institution, mode)];
     // Without an institution its probe would be "_|_|_", which no message narrows down.
-    if (institution) probes.push(paymentMethodKey(institution));
-    probes.push(paymentMethodKey(undefined, mode));
+    if (institution) probes.push(_methodKey(institution));
+    probes.push(_methodKey(undefined, mode));
     for (const k of probes) {
       const id = map.get(k);
       if (id !== undefined) return id;
@@ -142,7 +142,7 @@ export class LearningStore {
 
   rememberPaymentMethod(institution: string | undefined, last4: string | undefined, mode: string | undefined, id: string): Promise<void> {
     if (!institution && !last4 && !mode) return Promise.resolve();
-    return put(mapCell(LEARN_PAYMENT_METHOD_KEY), paymentMethodKey(institution, mode, last4), id);
+    return put(mapCell(LEARN_PAYMENT_METHOD_KEY), _methodKey(institution, mode, last4), id);
   }
 
   /** Learns once per installation the categories the user gives the same merchant by hand. */
@@ -182,7 +182,7 @@ export class LearningStore {
       if (key !== undefined) await this.rememberMerchantCategory(key, after.category);
     }
     if (after.paymentMethod && after.paymentMethod !== before.paymentMethod && after.paymentMethodId) {
-      const h = hintsFromId(before.id);
+      const h = _hintsFromId(before.id);
       await this.rememberPaymentMethod(h.institution, h.last4, h.mode, after.paymentMethodId);
     }
   }

@@ -7,13 +7,13 @@ type Parsed = Pick<ParsedTransaction, 'institution' | 'paymentMode' | 'last4'>;
 const letters = (s: string) => s.toLowerCase().replace(/[^a-z]+/g, '');
 
 /** "HDFC Bank" matches the code "hdfc"; a method without letters in its institution never matches. */
-function institutionMatches(method: PaymentMethodModel, code: string): boolean {
+function _institutionMatches(method: PaymentMethodModel, code: string): boolean {
   const own = letters(method.institution ?? '');
   return own !== '' && (own.includes(code) || code.includes(own));
 }
 
 /** Debit cards and bank accounts stand for each other. */
-function typeMatches(method: PaymentMethodModel, mode: string): boolean {
+function _typeMatches(method: PaymentMethodModel, mode: string): boolean {
   return method.type === mode || (mode === 'Debit Card' && method.type === 'Bank') || (mode === 'Bank' && method.type === 'Debit Card');
 }
 
@@ -36,18 +36,18 @@ export class PaymentMethodMatcher {
       if (learned) return learned;
     }
     if (institution && mode && last4) {
-      const m = methods.find((x) => institutionMatches(x, institution) && typeMatches(x, mode) && x.name.includes(last4));
+      const m = methods.find((x) => _institutionMatches(x, institution) && _typeMatches(x, mode) && x.name.includes(last4));
       if (m) return m;
     }
     if (institution && mode) {
-      const m = methods.find((x) => institutionMatches(x, institution) && typeMatches(x, mode));
+      const m = methods.find((x) => _institutionMatches(x, institution) && _typeMatches(x, mode));
       if (m) return m;
     }
     if (institution) {
-      const m = methods.find((x) => institutionMatches(x, institution));
+      const m = methods.find((x) => _institutionMatches(x, institution));
       if (m) return m;
     }
-    if (mode) return methods.find((x) => typeMatches(x, mode));
+    if (mode) return methods.find((x) => _typeMatches(x, mode));
     return undefined;
   }
 }

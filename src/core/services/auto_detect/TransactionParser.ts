@@ -47,9 +47,6 @@ function patterns(): Patterns {
   return compiled;
 }
 
-/** The pattern texts, for checks that they stay as written. */
-export const PARSER_PATTERN_SOURCES: Readonly<Record<PatternName, string>> = SOURCES;
-
 const MONTHS: ReadonlyMap<string, number> = new Map([
   ['jan', 1], ['january', 1], ['feb', 2], ['february', 2], ['mar', 3], ['march', 3],
   ['apr', 4], ['april', 4], ['may', 5], ['jun', 6], ['june', 6], ['jul', 7], ['july', 7],
@@ -58,7 +55,8 @@ const MONTHS: ReadonlyMap<string, number> = new Map([
 ]);
 
 const LONG_BODY = 30;
-const LETTER = /\p{L}/u;
+/** Ends in a letter; two code units so a letter outside the BMP counts too. */
+const ENDS_IN_LETTER = /\p{L}$/u;
 
 /**
  * Reads one bank or payment alert (a text message, or a mail's subject and text) into a
@@ -83,11 +81,11 @@ export class TransactionParser {
     const long = body.length >= LONG_BODY;
 
     if (p._reminderRe.test(body) && !p._completedActionRe.test(body)) {
-      const dueDate = extractDueDate(p, body, date);
+      const dueDate = _extractDueDate(p, body, date);
       if (!dueDate) return null;
-      const institution = detectInstitution(sender, body);
-      const last4 = extractLast4(p, body);
-      const merchant = extractMerchant(p, body);
+      const institution = _detectInstitution(sender, body);
+      const last4 = _extractLast4(p, body);
+      const merchant = _extractMerchant(p, body);
       let confidence = institution !== undefined ? 0.55 + 0.15 : 0.55;
       if (last4 !== undefined) confidence += 0.10;
       if (merchant !== undefined) confidence += 0.05;
@@ -95,7 +93,7 @@ export class TransactionParser {
       return new ParsedTransaction({
         type: 'expense',
         kind: p._loanEmiRe.test(body) ? 'recurring_emi' : 'reminder',
-        amount, institution, paymentMode: detectPaymentMode(p, body), last4, merchant, date, dueDate,
+        amount, institution, paymentMode: _detectPaymentMode(p, body), last4, merchant, date, dueDate,
         confidence: clamp01(confidence),
       });
     }
@@ -103,20 +101,20 @@ export class TransactionParser {
     if (p._ccBillPaymentRe.test(body)) {
       return new ParsedTransaction({
         type: 'transfer', kind: 'cc_bill_payment', amount,
-        institution: detectInstitution(sender, body),
+        institution: _detectInstitution(sender, body),
         paymentMode: 'Credit Card',
-        last4: firstGroup(p._ccLast4Re.exec(body)) ?? extractLast4(p, body),
+        last4: firstGroup(p._ccLast4Re.exec(body)) ?? _extractLast4(p, body),
         date, confidence: 0.85,
       });
     }
 
     if (!debit && !credit) return null;
     const type: ParsedType = debit && credit ? (credit.index < debit.index ? 'income' : 'expense') : credit ? 'income' : 'expense';
-    const institution = detectInstitution(sender, body);
-    const paymentMode = detectPaymentMode(p, body);
-    const last4 = extractLast4(p, body);
-    const reference = p._refRe.exec(body)?.[1];
-    const merchant = extractMerchant(p, body);
+    const institution = _detectInstitution(sender, body);
+    const paymentMode = _detectPaymentMode(p, body);
+    const last4 = _extractLast4(p, body);
+    const reference = _extractReference(p, body);
+    const merchant = _extractMerchant(p, body);
     // Summed in this order: the threshold sits exactly on some of these sums.
     let confidence = institution !== undefined ? 0.65 : 0.50;
     if (paymentMode !== undefined) confidence += 0.10;
@@ -142,7 +140,7 @@ function readAmount(re: RegExp, body: string): number | null {
   re.lastIndex = 0;
   let m: RegExpExecArray | null;
   while ((m = re.exec(body)) !== null) {
-    if (m.index > 0 && LETTER.test(body[m.index - 1])) {
+    if (m.index > 0 && ENDS_IN_LETTER.test(body.slice(Math.max(0, m.index - 2), m.index))) {
       re.lastIndex = m.index + 1;
       continue;
     }
@@ -154,11 +152,11 @@ function readAmount(re: RegExp, body: string): number | null {
   return null;
 }
 
-function detectInstitution(sender: string, body: string): string | undefined {
+function _detectInstitution(sender: string, body: string): string | undefined {
   return institutionInSender(sender) ?? institutionInBody(body.toLowerCase());
 }
 
-function detectPaymentMode(p: Patterns, body: string): PaymentMode | undefined {
+function _detectPaymentMode(p: Patterns, body: string): PaymentMode | undefined {
   if (p._upiRe.test(body)) return 'UPI';
   if (p._creditCardRe.test(body)) return 'Credit Card';
   if (p._debitCardRe.test(body)) return 'Debit Card';
@@ -173,11 +171,15 @@ function firstGroup(m: RegExpExecArray | null): string | undefined {
   return undefined;
 }
 
-function extractLast4(p: Patterns, body: string): string | undefined {
+function _extractLast4(p: Patterns, body: string): string | undefined {
   return firstGroup(p._last4Re.exec(body));
 }
 
-function extractMerchant(p: Patterns, body: string): string | undefined {
+function _extractReference(p: Patterns, body: string): string | undefined {
+  return p._refRe.exec(body)?.[1];
+}
+
+function _extractMerchant(p: Patterns, body: string): string | undefined {
   const raw = p._merchantRe.exec(body)?.[1];
   if (raw === undefined) return undefined;
   let text = raw.trim();
@@ -192,12 +194,12 @@ function extractMerchant(p: Patterns, body: string): string | undefined {
   return text === '' ? undefined : text;
 }
 
-function extractDueDate(p: Patterns, body: string, date: DateTime): DateTime | undefined {
+function _extractDueDate(p: Patterns, body: string, date: DateTime): DateTime | undefined {
   const m = p._dueDateRe.exec(body);
   if (!m) return undefined;
   const day = Number(m[1]);
   if (day < 1 || day > 31) return undefined;
-  const month = /^\d+$/.test(m[2]) ? Number(m[2]) : monthFromName(m[2].toLowerCase());
+  const month = /^\d+$/.test(m[2]) ? Number(m[2]) : _monthFromName(m[2].toLowerCase());
   if (month === undefined || month < 1 || month > 12) return undefined;
   let year: number;
   if (m[3] === undefined) {
@@ -214,6 +216,6 @@ function extractDueDate(p: Patterns, body: string, date: DateTime): DateTime | u
   return due;
 }
 
-function monthFromName(name: string): number | undefined {
+function _monthFromName(name: string): number | undefined {
   return MONTHS.get(name);
 }
