@@ -6,6 +6,9 @@ export interface Unreadable {
   readonly error: Error;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
+const textCache = new WeakMap<Function, WeakMap<object, string>>();
+
 type Slot<T> = { readonly record: T } | { readonly unreadable: Unreadable };
 
 export class StoredDataError extends Error {
@@ -109,8 +112,32 @@ export class RecordArray<T> {
     return new RecordArray([...records.map((record) => ({ record })), ...this.slots.filter((s) => 'unreadable' in s)]);
   }
 
-  /** The JSON array text: readable records through `toJson`, unreadable ones as they were read. */
+  /**
+   * The JSON array text: readable records through `toJson`, unreadable ones as they were read.
+   * Records are immutable, so each one's text is made once per encoder and reused by later
+   * writes (pass the same function every time).
+   */
   encode(toJson: (record: T) => unknown): string {
-    return stringifyJson(this.slots.map((s) => ('record' in s ? toJson(s.record) : s.unreadable.raw)));
+    let cache = textCache.get(toJson);
+    if (!cache) {
+      cache = new WeakMap();
+      textCache.set(toJson, cache);
+    }
+    const parts = new Array<string>(this.slots.length);
+    for (let i = 0; i < this.slots.length; i++) {
+      const s = this.slots[i];
+      if ('record' in s) {
+        const key = s.record as object;
+        let text = cache.get(key);
+        if (text === undefined) {
+          text = stringifyJson(toJson(s.record));
+          cache.set(key, text);
+        }
+        parts[i] = text;
+      } else {
+        parts[i] = stringifyJson(s.unreadable.raw);
+      }
+    }
+    return `[${parts.join(',')}]`;
   }
 }

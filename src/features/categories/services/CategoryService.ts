@@ -13,7 +13,8 @@ type Categories = RecordArray<CategoryModel>;
 
 // Unlike the encrypted stores, an empty text here is not "nothing stored" but unreadable.
 const decode = (text: string | null): Categories => RecordArray.decode(text, 'categories', CategoryModel.fromJson, false);
-const encode = (list: Categories): string => list.encode((c) => c.toJson());
+const categoryJson = (c: CategoryModel) => c.toJson();
+const encode = (list: Categories): string => list.encode(categoryJson);
 
 const listCell = () =>
   storeCell<StoredText>(`pref:${CATEGORIES_KEY}`, () => ({

@@ -16,7 +16,8 @@ const CURRENT_SEED_VERSION = 3;
 type Methods = RecordArray<PaymentMethodModel>;
 
 const decode = (text: string | null): Methods => RecordArray.decode(text, 'payment methods', PaymentMethodModel.fromJson);
-const encode = (methods: Methods): string => methods.encode((m) => m.toJson());
+const methodJson = (m: PaymentMethodModel) => m.toJson();
+const encode = (methods: Methods): string => methods.encode(methodJson);
 const seedVersionCell = () => prefIntCell(PAYMENT_METHODS_SEED_VERSION_KEY);
 
 const def = (id: string, name: string, emoji: string, color: number, type: string, iconKey: string) =>

@@ -15,7 +15,8 @@ export const TRANSACTIONS_KEY = 'zelvar_transactions';
 type Ledger = RecordArray<TransactionModel>;
 
 const decodeLedger = (text: string | null): Ledger => RecordArray.decode(text, 'transactions', TransactionModel.fromJson);
-const encodeLedger = (ledger: Ledger): string => ledger.encode((r) => r.toJson());
+const recordJson = (r: TransactionModel) => r.toJson();
+const encodeLedger = (ledger: Ledger): string => ledger.encode(recordJson);
 
 const NEWEST_FIRST = Symbol('newestFirst');
 /** Newest first; computed once per stored version and shared (callers get copies). */
