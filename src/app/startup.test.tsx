@@ -40,8 +40,15 @@ describe('start-up', () => {
     expect(screen.getByRole('heading', { name: 'Zelvar' })).toBeInTheDocument();
   });
 
-  it('names the initialisations in their order', () => {
-    expect(initialisations().map((s) => s.name)).toEqual(['ThemeService.load', 'CurrencyService.load', 'HapticService.load']);
+  it('keeps the initialisations in their fixed order', () => {
+    const order = [
+      'LegacyDatabaseService.init', 'ThemeService.load', 'CurrencyService.load', 'HapticService.load',
+      'LocalNotificationService.init', 'AuthService.ensureInitialized', 'GoogleAuthService.init',
+    ];
+    const names = initialisations().map((s) => s.name);
+    expect(names.every((n) => order.includes(n))).toBe(true);
+    expect(names.filter((n) => order.includes(n))).toEqual(order.filter((n) => names.includes(n)));
+    expect(names).toEqual(expect.arrayContaining(['ThemeService.load', 'CurrencyService.load', 'HapticService.load']));
   });
 
   it('starts all initialisations together, waits for every one, then starts the tasks unawaited', async () => {

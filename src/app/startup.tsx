@@ -1,10 +1,12 @@
 // Start-up: environment, the seven initialisations together, the four background tasks, the root app.
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { AuthService } from '../core/services/AuthService';
 import { CurrencyService } from '../core/services/CurrencyService';
 import { Environment, type EnvFetcher } from '../core/services/Environment';
 import { HapticService } from '../core/services/HapticService';
 import { ThemeService } from '../core/services/ThemeService';
+import { LegacyDatabaseService } from '../services/LegacyDatabaseService';
 import { MyApp } from './MyApp';
 
 export interface Step {
@@ -15,12 +17,12 @@ export interface Step {
 /** Started together, in this order; the app waits until every one has settled. */
 export function initialisations(): Step[] {
   return [
-    // SLOT (legacy database): { name: 'LegacyDatabaseService.init', run: () => LegacyDatabaseService.instance.init() },
+    { name: 'LegacyDatabaseService.init', run: () => LegacyDatabaseService.instance.init() },
     { name: 'ThemeService.load', run: () => ThemeService.instance.load() },
     { name: 'CurrencyService.load', run: () => CurrencyService.instance.load() },
     { name: 'HapticService.load', run: () => HapticService.load() },
     // SLOT (local notifications): { name: 'LocalNotificationService.init', run: () => LocalNotificationService.instance.init() },
-    // SLOT (e-mail sign-in): { name: 'AuthService.ensureInitialized', run: () => AuthService.instance.ensureInitialized() },
+    { name: 'AuthService.ensureInitialized', run: () => AuthService.instance.ensureInitialized() },
     // SLOT (Google sign-in): { name: 'GoogleAuthService.init', run: () => GoogleAuthService.instance.init() },
   ];
 }
