@@ -1,6 +1,8 @@
 import type { RouteBuilder } from '../core/widgets/AppNavigator';
 import { SplashScreen } from '../screens/SplashScreen';
 import { OnboardingScreen } from '../features/onboarding/screens/OnboardingScreen';
+import { ForgotPasswordScreen } from '../features/auth/screens/ForgotPasswordScreen';
+import { LoginScreen } from '../features/auth/screens/LoginScreen';
 import { PlaceholderPage } from './PlaceholderPage';
 import { ROUTE_NAMES, type RouteName } from './routeNames';
 
@@ -15,8 +17,8 @@ const placeholder = (route: RouteName, tabIndex?: number): RouteBuilder => () =>
 const builders: Record<RouteName, RouteBuilder> = {
   '/splash': () => <SplashScreen />,
   '/onboarding': () => <OnboardingScreen />,
-  '/login': placeholder('/login'),
-  '/login/forgot-password': placeholder('/login/forgot-password'),
+  '/login': () => <LoginScreen />,
+  '/login/forgot-password': () => <ForgotPasswordScreen />,
   '/dashboard': placeholder('/dashboard', 0),
   '/transactions': placeholder('/transactions', 1),
   '/transactions/edit': (arg) => {
