@@ -23,11 +23,12 @@ function formatter(zone: string): Intl.DateTimeFormat {
   return f;
 }
 
-/** The zone's canonical name when it is a known zone name (not a bare offset); null otherwise. */
+/** The name itself when it names a zone the engine knows (a bare offset does not); null otherwise. */
 export function knownZone(name: string): string | null {
   if (!name || /^[+-]/.test(name)) return null;
   try {
-    return new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
+    formatter(name);
+    return name;
   } catch {
     return null;
   }

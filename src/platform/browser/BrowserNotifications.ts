@@ -224,7 +224,7 @@ function decodeList(text: string | null): readonly unknown[] {
   try {
     v = JSON.parse(text);
   } catch (e) {
-    throw new Error(`Stored scheduled notifications are not valid JSON: ${(e as Error).message}`);
+    throw new Error(`Stored scheduled notifications are not valid JSON: ${(e as Error).message}`, { cause: e });
   }
   if (!Array.isArray(v)) throw new Error('Stored scheduled notifications are not a JSON array');
   return v;
