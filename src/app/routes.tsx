@@ -3,6 +3,7 @@ import { SplashScreen } from '../screens/SplashScreen';
 import { OnboardingScreen } from '../features/onboarding/screens/OnboardingScreen';
 import { ForgotPasswordScreen } from '../features/auth/screens/ForgotPasswordScreen';
 import { LoginScreen } from '../features/auth/screens/LoginScreen';
+import { BudgetScreen } from '../features/budget/screens/BudgetScreen';
 import { PlaceholderPage } from './PlaceholderPage';
 import { ROUTE_NAMES, type RouteName } from './routeNames';
 
@@ -25,7 +26,7 @@ const builders: Record<RouteName, RouteBuilder> = {
     const id = transactionIdArg(arg);
     return <PlaceholderPage route="/transactions/edit" detail={id === undefined ? undefined : `Transaction ${id}`} />;
   },
-  '/budget': placeholder('/budget'),
+  '/budget': () => <BudgetScreen />,
   '/goals': placeholder('/goals', 2),
   '/reports': placeholder('/reports', 3),
   '/settings': placeholder('/settings', 4),
