@@ -8,6 +8,8 @@ import { ThemeService } from '../core/services/ThemeService';
 import { AppColors } from '../core/theme/AppColors';
 import { Nav, navigator } from '../core/widgets/navigation';
 import { renderApp } from '../test/renderApp';
+import { mem } from '../test/memoryPlatform';
+import { LocalNotificationService } from '../core/services/notifications/LocalNotificationService';
 import { appRoutes } from './routes';
 import { ROUTE_NAMES } from './routeNames';
 
@@ -74,6 +76,14 @@ describe('MyApp', () => {
     act(() => { void Nav.push('/settings/unknown'); });
     expect(navigator().pages.map((p) => p.name)).toEqual(['/dashboard']);
     expect(warn).toHaveBeenCalled();
+  });
+
+  it('routes notification taps once the root app is shown, and not before', async () => {
+    await LocalNotificationService.instance.init();
+    mem().notifications.tap('route:/budget', null);
+    renderApp();
+    act(() => { mem().notifications.tap('route:/transactions/edit?id=t1', null); });
+    expect(navigator().pages.map((p) => [p.name, p.arg])).toEqual([['/splash', undefined], ['/transactions/edit', 't1']]);
   });
 
   it('starts at the splash and sets the title', () => {

@@ -1,4 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
+import { LocalNotificationService } from '../core/services/notifications/LocalNotificationService';
 import { AppNavigator } from '../core/widgets/AppNavigator';
 import { AppThemeProvider } from './AppThemeProvider';
 import { AppLockBarrier, SessionLockObserver } from './lockWrappers';
@@ -10,8 +11,7 @@ export const INITIAL_ROUTE = '/splash';
 
 /** Hands notification taps to the tap routing; set once, for the life of the process. */
 function installNotificationTapHandler(): void {
-  // SLOT (local notifications): LocalNotificationService.instance.onTap = (payload, actionId) => handleNotificationTap(payload, actionId);
-  void handleNotificationTap;
+  LocalNotificationService.instance.onTap = (payload, actionId) => handleNotificationTap(payload, actionId);
 }
 
 const withLockBarrier = (stack: ReactNode) => <AppLockBarrier>{stack}</AppLockBarrier>;

@@ -5,6 +5,7 @@ import { AuthService } from '../core/services/AuthService';
 import { CurrencyService } from '../core/services/CurrencyService';
 import { Environment, type EnvFetcher } from '../core/services/Environment';
 import { HapticService } from '../core/services/HapticService';
+import { LocalNotificationService } from '../core/services/notifications/LocalNotificationService';
 import { ThemeService } from '../core/services/ThemeService';
 import { LegacyDatabaseService } from '../services/LegacyDatabaseService';
 import { MyApp } from './MyApp';
@@ -21,7 +22,7 @@ export function initialisations(): Step[] {
     { name: 'ThemeService.load', run: () => ThemeService.instance.load() },
     { name: 'CurrencyService.load', run: () => CurrencyService.instance.load() },
     { name: 'HapticService.load', run: () => HapticService.load() },
-    // SLOT (local notifications): { name: 'LocalNotificationService.init', run: () => LocalNotificationService.instance.init() },
+    { name: 'LocalNotificationService.init', run: () => LocalNotificationService.instance.init() },
     { name: 'AuthService.ensureInitialized', run: () => AuthService.instance.ensureInitialized() },
     // SLOT (Google sign-in): { name: 'GoogleAuthService.init', run: () => GoogleAuthService.instance.init() },
   ];
