@@ -56,6 +56,8 @@ function identityToolkit() {
         return send(res, 200, { kind: 'identitytoolkit#SignupNewUserResponse', ...tokens(a) });
       }
       case 'accounts:signInWithPassword': {
+        if (body.email === 'busy@example.com') return fail(res, 'QUOTA_EXCEEDED : Exceeded quota for verifying passwords.');
+        if (body.email === 'odd@example.com') return fail(res, 'SOMETHING_ODD');
         const a = accounts.get(body.email);
         if (!a || a.password !== body.password) return fail(res, 'INVALID_LOGIN_CREDENTIALS');
         return send(res, 200, { kind: 'identitytoolkit#VerifyPasswordResponse', registered: true, displayName: a.displayName ?? '', ...tokens(a) });
@@ -153,12 +155,14 @@ describe('Firebase SDK against a loopback Identity Toolkit', () => {
     expect(stub.ops()).toEqual(expect.arrayContaining(['accounts:signUp', 'accounts:update', 'accounts:signInWithPassword', 'accounts:sendOobCode']));
   });
 
-  it('maps the SDK\'s prefixed error codes to the fixed messages', async () => {
+  it('maps the SDK\'s prefixed error codes to the fixed messages, else its own message or the code', async () => {
     const auth = AuthService.instance;
     await auth.signUp('ravi@example.com', 'Ravi', 'Abcdefg1');
     for (const [run, message] of [
       [() => auth.signIn('ravi@example.com', 'wrong-pass1'), 'Incorrect email or password.'],
       [() => auth.signUp('ravi@example.com', 'Ravi', 'Abcdefg1'), 'An account already exists with this email.'],
+      [() => auth.signIn('busy@example.com', 'Abcdefg1'), 'Exceeded quota for verifying passwords.'],
+      [() => auth.signIn('odd@example.com', 'Abcdefg1'), 'Authentication failed (something-odd).'],
     ] as const) {
       const e = await run().then(() => null, (x: unknown) => x);
       expect(e).toBeInstanceOf(AuthException);
