@@ -62,7 +62,6 @@ export class MemoryNotifications implements NotificationsPort {
   async show(n: NotificationContent): Promise<void> {
     const copy = clone(n);
     this.shown.push(copy);
-    this.pending.delete(n.id);
     this.tray.set(n.id, copy);
   }
 
