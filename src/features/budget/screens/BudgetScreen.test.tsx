@@ -85,19 +85,19 @@ describe('edit budget dialog', () => {
     expect(dialog.getByRole('textbox', { name: 'Total budget' })).toHaveValue('49000');
 
     // An exact duplicate name does nothing; another case is another category.
-    await user.type(dialog.getByRole('textbox', { name: 'Name' }), 'Rent');
-    await user.type(dialog.getByRole('textbox', { name: 'Limit' }), '100');
+    await user.type(dialog.getByRole('textbox', { name: 'New category name' }), 'Rent');
+    await user.type(dialog.getByRole('textbox', { name: 'New category limit' }), '100');
     await user.click(dialog.getByRole('button', { name: 'Add category' }));
-    expect(dialog.getByRole('textbox', { name: 'Name' })).toHaveValue('Rent');
+    expect(dialog.getByRole('textbox', { name: 'New category name' })).toHaveValue('Rent');
     expect(dialog.getAllByRole('textbox', { name: 'Rent limit' })).toHaveLength(1);
-    await user.clear(dialog.getByRole('textbox', { name: 'Name' }));
-    await user.clear(dialog.getByRole('textbox', { name: 'Limit' }));
-    await user.type(dialog.getByRole('textbox', { name: 'Name' }), '  rent ');
-    await user.type(dialog.getByRole('textbox', { name: 'Limit' }), '1,500.759');
-    expect(dialog.getByRole('textbox', { name: 'Limit' })).toHaveValue('1500.75');
+    await user.clear(dialog.getByRole('textbox', { name: 'New category name' }));
+    await user.clear(dialog.getByRole('textbox', { name: 'New category limit' }));
+    await user.type(dialog.getByRole('textbox', { name: 'New category name' }), '  rent ');
+    await user.type(dialog.getByRole('textbox', { name: 'New category limit' }), '1,500.759');
+    expect(dialog.getByRole('textbox', { name: 'New category limit' })).toHaveValue('1500.75');
     await user.click(dialog.getByRole('button', { name: 'Add category' }));
     expect(dialog.getByRole('textbox', { name: 'rent limit' })).toHaveValue('1501');
-    expect(dialog.getByRole('textbox', { name: 'Name' })).toHaveValue('');
+    expect(dialog.getByRole('textbox', { name: 'New category name' })).toHaveValue('');
 
     await user.clear(dialog.getByRole('textbox', { name: 'Transport limit' }));
     await user.clear(dialog.getByRole('textbox', { name: 'Shopping limit' }));

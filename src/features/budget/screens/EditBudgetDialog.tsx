@@ -19,7 +19,7 @@ import { useMounted } from '../../../core/widgets/hooks';
 import { showDialog } from '../../../core/widgets/navigation';
 import { showSnackBar } from '../../../core/widgets/snackBar';
 import { BudgetService } from '../services/BudgetService';
-import { errorText, filterAmount, parseAmount, wholeUnits } from '../widgets/budgetText';
+import { errorText, filterAmountInput, parseBudgetAmount, wholeUnits } from '../widgets/budgetText';
 
 const BLUE = '#2563EB';
 const RED = '#DC2626';
@@ -67,7 +67,7 @@ function EditBudgetDialog({ totalBudget, categoryLimits, close }: Props) {
 
   const addCategoryRow = () => {
     const name = newName.trim();
-    const amount = parseAmount(newLimit);
+    const amount = parseBudgetAmount(newLimit);
     if (name === '' || !(amount > 0) || !Number.isFinite(amount) || rows.some(([n]) => n === name)) return;
     HapticService.selection();
     setRows([...rows, [name, String(wholeUnits(amount))]]);
@@ -81,14 +81,14 @@ function EditBudgetDialog({ totalBudget, categoryLimits, close }: Props) {
   };
 
   const save = async () => {
-    const totalAmount = parseAmount(total);
+    const totalAmount = parseBudgetAmount(total);
     if (!(totalAmount > 0) || !Number.isFinite(totalAmount)) {
       showSnackBar('Enter a valid total budget');
       return;
     }
     const limits = new Map<string, number>();
     for (const [name, text] of rows) {
-      const v = parseAmount(text);
+      const v = parseBudgetAmount(text);
       if (!Number.isFinite(v)) {
         showSnackBar(`Enter a valid limit for ${name}`);
         return;
@@ -119,7 +119,7 @@ function EditBudgetDialog({ totalBudget, categoryLimits, close }: Props) {
       </Box>
 
       {caption('TOTAL BUDGET')}
-      <TextField fullWidth value={total} onChange={(e) => setTotal(filterAmount(e.target.value))} {...moneyProps('Total budget')} />
+      <TextField fullWidth value={total} onChange={(e) => setTotal(filterAmountInput(e.target.value))} {...moneyProps('Total budget')} />
 
       {caption('CATEGORY LIMITS')}
       {rows.map(([name, text]) => (
@@ -129,7 +129,7 @@ function EditBudgetDialog({ totalBudget, categoryLimits, close }: Props) {
             sx={{ width: 140 }}
             value={text}
             onChange={(e) => {
-              const v = filterAmount(e.target.value);
+              const v = filterAmountInput(e.target.value);
               setRows((cur) => cur.map((r) => (r[0] === name ? [name, v] as const : r)));
             }}
             {...moneyProps(`${name} limit`)}
@@ -150,9 +150,9 @@ function EditBudgetDialog({ totalBudget, categoryLimits, close }: Props) {
           placeholder="Name"
           value={newName}
           onChange={(e) => setNewName(e.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'Name' } }}
+          slotProps={{ htmlInput: { 'aria-label': 'New category name' } }}
         />
-        <TextField sx={{ width: 130 }} value={newLimit} onChange={(e) => setNewLimit(filterAmount(e.target.value))} {...moneyProps('Limit', 'Limit')} />
+        <TextField sx={{ width: 130 }} value={newLimit} onChange={(e) => setNewLimit(filterAmountInput(e.target.value))} {...moneyProps('New category limit', 'Limit')} />
         <IconButton aria-label="Add category" onClick={addCategoryRow} sx={{ bgcolor: BLUE, color: '#FFFFFF', '&:hover': { bgcolor: BLUE } }}>
           <PlusIcon size={20} aria-hidden="true" focusable="false" />
         </IconButton>

@@ -1,0 +1,87 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The budget as a guest uses it: set a total and a limit, spend in that category, see the month.
+
+// Day 10 of a 30-day month, so the pace of the spending is known.
+const TODAY = new Date(2024, 3, 10, 12, 0);
+
+const shownRoute = (page: Page) => page.locator('.zelvar-page:not([aria-hidden])');
+
+/** The real app, started in the harness page as a guest, so the test can also reach its services. */
+async function startApp(page: Page) {
+  await page.clock.setFixedTime(TODAY);
+  await page.goto('/harness.html');
+  await page.waitForFunction(() => window.zelvarReady === true);
+  await page.evaluate(async () => {
+    const { AppStorage } = await window.zelvarImport('src/core/utils/AppStorage.ts');
+    await AppStorage.setOnboardingDone();
+    await AppStorage.setGuest();
+    const { main } = await window.zelvarImport('src/app/startup.tsx');
+    await main({ root: document.getElementById('root')! });
+  });
+  await expect(shownRoute(page)).toHaveAttribute('data-route', '/dashboard', { timeout: 10_000 });
+}
+
+/** Opens "/budget" in the app's navigator, as the dashboard and settings links do. */
+async function openBudget(page: Page) {
+  await page.evaluate(async () => {
+    const { Nav } = await window.zelvarImport('src/core/widgets/navigation.ts');
+    void Nav.push('/budget');
+  });
+  await expect(page.getByRole('heading', { name: 'Budget' })).toBeVisible();
+  await expect(page.getByText('BY CATEGORY')).toBeVisible();
+}
+
+async function addExpense(page: Page, amount: number, category: string) {
+  await page.evaluate(async ({ amount, category }) => {
+    const { TransactionService } = await window.zelvarImport('src/features/transaction/services/TransactionService.ts');
+    const { DateTime } = await window.zelvarImport('src/core/utils/DateTime.ts');
+    await TransactionService.instance.addTransaction({
+      amount, category, type: 'expense', note: 'Weekly shop', paymentMethod: 'Cash', date: DateTime.fromMillis(Date.now()),
+    });
+  }, { amount, category });
+}
+
+test('a total and a category limit, an expense in that category, then the spending and its pace on the budget page', async ({ page }) => {
+  await startApp(page);
+  await openBudget(page);
+  await expect(page.getByText('April 2024')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Edit Budget' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Edit Budget' });
+  await dialog.getByRole('textbox', { name: 'Total budget' }).fill('20000');
+  await dialog.getByRole('textbox', { name: 'New category name' }).fill('Groceries');
+  await dialog.getByRole('textbox', { name: 'New category limit' }).fill('10000');
+  await dialog.getByRole('button', { name: 'Add category' }).click();
+  await expect(dialog.getByRole('textbox', { name: 'Groceries limit' })).toHaveValue('10000');
+  await dialog.getByRole('button', { name: 'Save Budget' }).click();
+  await expect(dialog).toBeHidden();
+
+  const tile = page.getByRole('region', { name: 'Groceries' });
+  await expect(tile.getByText('₹0 of ₹10000')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(shownRoute(page)).toHaveAttribute('data-route', '/dashboard');
+
+  await addExpense(page, 3000, 'Groceries');
+  await openBudget(page);
+
+  const total = page.getByRole('region', { name: 'Total budget' });
+  await expect(total.getByText('₹20,000')).toBeVisible();
+  await expect(total.getByText('₹3,000', { exact: true })).toBeVisible();
+  await expect(total.getByText('15% used')).toBeVisible();
+  await expect(total.getByText('₹17,000 remaining')).toBeVisible();
+  await expect(tile.getByText('₹3000 of ₹10000')).toBeVisible();
+  await expect(tile.getByText('30% used')).toBeVisible();
+  await expect(tile.getByText('₹7000 left')).toBeVisible();
+  await expect(tile.getByText('On pace for ₹9000 (~90% of limit)')).toBeVisible();
+
+  // The budget survives a reload of the app.
+  await page.reload();
+  await page.waitForFunction(() => window.zelvarReady === true);
+  const stored = await page.evaluate(async () => {
+    const { BudgetService } = await window.zelvarImport('src/features/budget/services/BudgetService.ts');
+    const b = await new BudgetService().getBudget();
+    return { total: b.totalBudget, groceries: b.categoryLimits.get('Groceries'), spent: b.categorySpent.get('Groceries') };
+  });
+  expect(stored).toEqual({ total: 20000, groceries: 10000, spent: 3000 });
+});
