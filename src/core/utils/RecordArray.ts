@@ -27,6 +27,11 @@ export class RecordArray<T> {
   private _records: readonly T[] | null = null;
   private readonly memos = new Map<unknown, unknown>();
 
+  /** The JSON text this array is stored as, once known (read from or written to the store). */
+  private text: string | null = null;
+  /** Set when this array is another one with records added at the end. */
+  private appendedTo: { base: RecordArray<T>; added: readonly T[] } | null = null;
+
   private constructor(private readonly slots: readonly Slot<T>[]) {}
 
   static empty<T>(): RecordArray<T> {
@@ -59,7 +64,9 @@ export class RecordArray<T> {
         slots[i] = { unreadable: { raw, error: e instanceof Error ? e : new Error(String(e)) } };
       }
     }
-    return new RecordArray(slots);
+    const array = new RecordArray(slots);
+    array.text = text;
+    return array;
   }
 
   /** The readable records in stored order. */
@@ -90,7 +97,9 @@ export class RecordArray<T> {
   }
 
   append(records: readonly T[]): RecordArray<T> {
-    return new RecordArray([...this.slots, ...records.map((record) => ({ record }))]);
+    const next = new RecordArray([...this.slots, ...records.map((record) => ({ record }))]);
+    next.appendedTo = { base: this, added: records };
+    return next;
   }
 
   /** Maps each readable record in place; `null` drops it. Unreadable elements stay where they are. */
@@ -114,30 +123,40 @@ export class RecordArray<T> {
 
   /**
    * The JSON array text: readable records through `toJson`, unreadable ones as they were read.
-   * Records are immutable, so each one's text is made once per encoder and reused by later
-   * writes (pass the same function every time).
+   * An array read from text and not changed since is written back as that text. Records are
+   * immutable, so each one's text is made once per encoder and reused by later writes (pass
+   * the same function every time).
    */
   encode(toJson: (record: T) => unknown): string {
+    if (this.text !== null) return this.text;
     let cache = textCache.get(toJson);
     if (!cache) {
       cache = new WeakMap();
       textCache.set(toJson, cache);
     }
+    const textOf = (record: T) => {
+      let t = cache.get(record as object);
+      if (t === undefined) {
+        t = stringifyJson(toJson(record));
+        cache.set(record as object, t);
+      }
+      return t;
+    };
+    // Records added to a stored array: the stored text is kept and the new ones spliced in,
+    // so adding to a large ledger costs the new records, not the whole list.
+    const base = this.appendedTo?.base;
+    const end = base?.text != null ? base.text.lastIndexOf(']') : -1;
+    if (base && end >= 0) {
+      const added = this.appendedTo!.added.map(textOf).join(',');
+      this.text = base.slots.length === 0 ? `[${added}]` : `${base.text!.slice(0, end)},${added}]`;
+      return this.text;
+    }
     const parts = new Array<string>(this.slots.length);
     for (let i = 0; i < this.slots.length; i++) {
       const s = this.slots[i];
-      if ('record' in s) {
-        const key = s.record as object;
-        let text = cache.get(key);
-        if (text === undefined) {
-          text = stringifyJson(toJson(s.record));
-          cache.set(key, text);
-        }
-        parts[i] = text;
-      } else {
-        parts[i] = stringifyJson(s.unreadable.raw);
-      }
+      parts[i] = 'record' in s ? textOf(s.record) : stringifyJson(s.unreadable.raw);
     }
-    return `[${parts.join(',')}]`;
+    this.text = `[${parts.join(',')}]`;
+    return this.text;
   }
 }

@@ -1,0 +1,123 @@
+// Ledger operations against the floor of the same stored size (stringify + AES-GCM encrypt,
+// decrypt + parse), in Node with fake IndexedDB under the browser secure-store adapter.
+import 'fake-indexeddb/auto';
+import { installPlatform } from '../src/platform';
+import { BrowserSecureStore } from '../src/platform/browser/BrowserSecureStore';
+import { createMemoryPlatform } from '../src/platform/memory';
+import { resetSingletons } from '../src/core/utils/singletons';
+import { DateTime } from '../src/core/utils/DateTime';
+import { TransactionService } from '../src/features/transaction/services/TransactionService';
+import { PaymentMethodModel } from '../src/features/payment_methods/models/PaymentMethodModel';
+import { AccountBalanceService, computeSnapshots } from '../src/features/payment_methods/services/AccountBalanceService';
+import { PaymentMethodService } from '../src/features/payment_methods/services/PaymentMethodService';
+import { median, ms, sampleRecord } from './lib';
+
+const secure = new BrowserSecureStore();
+const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+
+function start() {
+  // A new run of the app: no cached copies, same stored data.
+  resetSingletons();
+  installPlatform({ ...createMemoryPlatform(), secure });
+}
+
+const METHODS = 50;
+const methodRecords = Array.from({ length: METHODS }, (_, i) => new PaymentMethodModel({
+  id: `pm_${i}`, name: `Account ${i}`, emoji: '🏦', color: 0xff3b82f6,
+  type: ['Bank', 'Credit Card', 'UPI', 'Cash', 'Debit Card'][i % 5],
+  linkedBankId: i % 5 === 2 || i % 5 === 4 ? `pm_${i - 2}` : undefined,
+  openingBalance: 1000, openingDues: i % 5 === 1 ? 500 : undefined,
+}).toJson());
+
+function ledgerRecord(i: number) {
+  const r = sampleRecord(i);
+  return { ...r, paymentMethod: `Account ${i % METHODS}`, paymentMethodId: `pm_${i % METHODS}`, transferToAccountId: i % 17 === 0 ? `pm_${(i + 1) % METHODS}` : undefined, type: i % 17 === 0 ? 'transfer' : r.type };
+}
+
+const ratio = (v: number, floor: number) => `${ms(v)} = ${(v / floor).toFixed(2)}× floor`;
+
+for (const n of [10_000, 50_000]) {
+  const records = Array.from({ length: n }, (_, i) => ledgerRecord(i));
+  const text = JSON.stringify(records);
+  start();
+  await secure.write('zelvar_transactions', text);
+  await secure.write('zelvar_payment_methods', JSON.stringify(methodRecords));
+
+  const floor = await median(7, async () => {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(records)));
+    JSON.parse(new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, sealed)));
+  });
+
+  const seedPrefs = async () => {
+    const prefs = (await import('../src/platform')).platform().prefs;
+    await prefs.setInt('zelvar_payment_methods_seed_version', 3);
+    await prefs.setBool('zelvar_transactions_migrated_v1', true);
+    await prefs.setBool('zelvar_payment_methods_migrated_v1', true);
+  };
+
+  const coldRead = await median(5, async () => {
+    start();
+    await seedPrefs();
+    await TransactionService.instance.getTransactions();
+  });
+  await TransactionService.instance.whenBackfillIdle();
+  const warmRead = await median(9, () => TransactionService.instance.getTransactions());
+
+  let day = 0;
+  const add = () => TransactionService.instance.addTransaction({
+    amount: 123.45, category: 'Food & Dining', date: DateTime.local(2025, 1, 1).addDays(day++), note: `bench ${day}`, paymentMethod: 'Account 1', paymentMethodId: 'pm_1', type: 'expense',
+  });
+  const firstAdds: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    start();
+    await seedPrefs();
+    await TransactionService.instance.getTransactions();
+    await TransactionService.instance.whenBackfillIdle();
+    const t0 = performance.now();
+    await add();
+    firstAdds.push(performance.now() - t0);
+  }
+  firstAdds.sort((a, b) => a - b);
+  const laterAdd = await median(9, add);
+
+  let run = 0;
+  const batch = () => Array.from({ length: 1000 }, (_, i) => ({
+    amount: 10 + i, category: 'Transport', date: DateTime.local(2024, 6, 1 + (i % 28)), note: `batch ${run} ${i}`, paymentMethod: 'Account 3', type: 'expense',
+  }));
+  const batchAdd = await median(5, () => { run++; return TransactionService.instance.addTransactions(batch()); });
+
+  const firstUpdates: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    start();
+    await seedPrefs();
+    const [t] = await TransactionService.instance.getTransactions();
+    await TransactionService.instance.whenBackfillIdle();
+    const t0 = performance.now();
+    await TransactionService.instance.updateTransaction({ ...t, note: `edited ${i}` });
+    firstUpdates.push(performance.now() - t0);
+  }
+  firstUpdates.sort((a, b) => a - b);
+  const laterDelete = await median(5, async () => TransactionService.instance.deleteTransaction(String(1700000000000 + day++)));
+
+  console.log(`ledger of ${n} records (floor ${ms(floor)}):`);
+  console.log(`  getTransactions, first of a run  ${ratio(coldRead, floor)}`);
+  console.log(`  getTransactions, later           ${ratio(warmRead, floor)}`);
+  console.log(`  addTransaction, first of a run   ${ratio(firstAdds[2], floor)}`);
+  console.log(`  addTransaction, later            ${ratio(laterAdd, floor)}`);
+  console.log(`  addTransactions of 1,000 (one write) ${ratio(batchAdd, floor)}`);
+  console.log(`  updateTransaction, first of a run (re-encodes every record) ${ratio(firstUpdates[1], floor)}`);
+  console.log(`  deleteTransaction, later         ${ratio(laterDelete, floor)}`);
+
+  if (n === 50_000) {
+    const methods = await PaymentMethodService.instance.getAll({ includeArchived: true });
+    const txs = await TransactionService.instance.getTransactions();
+    const pass = await median(7, () => computeSnapshots(methods, txs));
+    const cold = await median(5, async () => {
+      start();
+      await seedPrefs();
+      await AccountBalanceService.instance.snapshotAll();
+    });
+    console.log(`  balances of ${METHODS} payment methods over ${txs.length} records: one pass ${ms(pass)}, snapshotAll at start of a run ${ms(cold)}`);
+  }
+}
