@@ -10,7 +10,7 @@ import { DateTime } from '../../utils/DateTime';
 import { ExportService, type ExportedFile } from './ExportService';
 import { exportFixture, tx } from './fixtures';
 import { nodeFontSource } from './pdf/nodeFonts';
-import type { PdfCurrency } from './pdf/pdfLayout';
+import { CurrencyService } from '../CurrencyService';
 
 const PYTHON = '/usr/bin/python3';
 const dir = mkdtempSync(join(tmpdir(), 'zelvar-export-'));
@@ -87,8 +87,8 @@ describe('XLSX read by openpyxl', () => {
   });
 });
 
-async function statement(records: Parameters<ExportService['exportTransactionsPdf']>[0], title = 'All transactions', currency?: PdfCurrency) {
-  const file = await new ExportService({ fonts: nodeFontSource, currency }).exportTransactionsPdf(records, title);
+async function statement(records: Parameters<ExportService['exportTransactionsPdf']>[0], title = 'All transactions') {
+  const file = await new ExportService({ fonts: nodeFontSource }).exportTransactionsPdf(records, title);
   expect(file.path).toBe('/tmp/zelvar_transactions_20260415-1305.pdf');
   return onDisk(file);
 }
@@ -195,9 +195,14 @@ describe('PDF statement read by poppler', () => {
     expect(records).toEqual(before);
   });
 
-  it('writes a currency symbol the font lacks as its code', async () => {
-    const path = await statement([tx({ amount: 1000, date: day(0) })], 'All transactions', { symbol: 'د.إ', currencyCode: 'AED' });
-    expect(pageText(path)).toMatch(/AED 0 AED 1,000 -AED 1,000/);
+  it.each([
+    ['USD', '\\$0 \\$1,000 -\\$1,000'],
+    // A symbol the font lacks (the dirham's Arabic letters) is written as the code.
+    ['AED', 'AED 0 AED 1,000 -AED 1,000'],
+  ])('writes the money of the current currency (%s)', async (code, cards) => {
+    await CurrencyService.instance.setCurrency(code);
+    const text = pageText(await statement([tx({ amount: 1000, date: day(0) })]));
+    expect(text).toMatch(new RegExp(cards));
   });
 
   it('wraps a long title inside the header band, which grows to hold it', async () => {

@@ -1,16 +1,15 @@
 import { platform } from '../../../../platform';
 import type { TransactionModel } from '../../../../features/transaction/models/TransactionModel';
 import { DateTime } from '../../../utils/DateTime';
+import { CurrencyService } from '../../CurrencyService';
 import { tempFile, type ExportedFile } from '../exportFile';
-import { DEFAULT_PDF_CURRENCY, PdfPageKit, PdfPage, PdfPalette, pdfShortDate, type PdfCurrency, type PdfNode } from './pdfLayout';
+import { PdfPageKit, PdfPage, PdfPalette, pdfShortDate, type PdfNode } from './pdfLayout';
 import { loadPdfFonts, type PdfFontSource } from './pdfFonts';
 import { renderPdf } from './renderPdf';
 
 export interface PdfOptions {
   /** Where the fonts come from; the app's own assets unless given (Node callers pass the source tree). */
   fonts?: PdfFontSource;
-  /** The currency of the money texts; the rupee unless given. */
-  currency?: PdfCurrency;
 }
 
 interface Totals {
@@ -29,9 +28,10 @@ export class PdfTransactionsService {
   /** Writes the statement to the temporary directory; nothing is written unless the document rendered. */
   async generate(transactions: readonly TransactionModel[], title: string): Promise<ExportedFile> {
     const now = DateTime.fromMillis(platform().clock.now());
+    const currency = CurrencyService.instance.current;
     const source = this.options.fonts ?? (await import('./assetFonts')).assetFontSource;
     const fonts = await loadPdfFonts(source);
-    const kit = new PdfPageKit(fonts, this.options.currency ?? DEFAULT_PDF_CURRENCY);
+    const kit = new PdfPageKit(fonts, currency);
 
     const sorted = [...transactions].sort((a, b) => b.date.compareTo(a.date));
     const totals = this._totals(sorted);

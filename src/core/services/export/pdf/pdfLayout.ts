@@ -30,13 +30,11 @@ export const PdfPage = {
   contentWidth: 595.28 - 2 * 28,
 } as const;
 
-/** The part of a currency the documents need. */
+/** The part of a `Currency` the documents need. */
 export interface PdfCurrency {
   symbol: string;
   currencyCode: string;
 }
-
-export const DEFAULT_PDF_CURRENCY: PdfCurrency = { symbol: '₹', currencyCode: 'INR' };
 
 export type PdfNode = Record<string, unknown>;
 
