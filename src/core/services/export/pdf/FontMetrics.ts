@@ -72,44 +72,22 @@ function readTableDirectory(v: DataView): Map<string, number> {
   return out;
 }
 
-/** Code point to glyph id, from the Unicode subtable: format 12 (full range) when present, else format 4. */
+/** Code point to glyph id, from the full-range Unicode subtable (format 12) that the shipped fonts carry. */
 function readCmap(v: DataView, cmap: number): Map<number, number> {
   const count = v.getUint16(cmap + 2);
-  let format4 = -1, format12 = -1;
   for (let i = 0; i < count; i++) {
     const platformId = v.getUint16(cmap + 4 + i * 8), encodingId = v.getUint16(cmap + 6 + i * 8);
     const sub = cmap + v.getUint32(cmap + 8 + i * 8);
-    const unicode = platformId === 0 || (platformId === 3 && (encodingId === 1 || encodingId === 10));
-    if (!unicode) continue;
-    const format = v.getUint16(sub);
-    if (format === 12 && format12 < 0) format12 = sub;
-    if (format === 4 && format4 < 0) format4 = sub;
-  }
-  const map = new Map<number, number>();
-  if (format12 >= 0) {
-    const groups = v.getUint32(format12 + 12);
-    for (let i = 0; i < groups; i++) {
-      const g = format12 + 16 + i * 12;
-      const start = v.getUint32(g), end = v.getUint32(g + 4), glyph = v.getUint32(g + 8);
+    const unicode = platformId === 0 || (platformId === 3 && encodingId === 10);
+    if (!unicode || v.getUint16(sub) !== 12) continue;
+    const map = new Map<number, number>();
+    const groups = v.getUint32(sub + 12);
+    for (let g = 0; g < groups; g++) {
+      const o = sub + 16 + g * 12;
+      const start = v.getUint32(o), end = v.getUint32(o + 4), glyph = v.getUint32(o + 8);
       for (let c = start; c <= end; c++) if (glyph + c - start !== 0) map.set(c, glyph + c - start);
     }
     return map;
   }
-  if (format4 < 0) throw new FontFormatError('Not a TrueType font: no Unicode character map');
-  const segments = v.getUint16(format4 + 6) / 2;
-  const ends = format4 + 14, starts = ends + segments * 2 + 2, deltas = starts + segments * 2, offsets = deltas + segments * 2;
-  for (let s = 0; s < segments; s++) {
-    const end = v.getUint16(ends + s * 2), start = v.getUint16(starts + s * 2);
-    const delta = v.getInt16(deltas + s * 2), rangeOffset = v.getUint16(offsets + s * 2);
-    for (let c = start; c <= end && c !== 0xffff; c++) {
-      let glyph: number;
-      if (rangeOffset === 0) glyph = (c + delta) & 0xffff;
-      else {
-        const raw = v.getUint16(offsets + s * 2 + rangeOffset + (c - start) * 2);
-        glyph = raw === 0 ? 0 : (raw + delta) & 0xffff;
-      }
-      if (glyph !== 0) map.set(c, glyph);
-    }
-  }
-  return map;
+  throw new FontFormatError('Not a TrueType font: no full Unicode character map');
 }
