@@ -59,7 +59,7 @@ const FOOTER_SIZE = 9;
 /** Room for a wrapped line's kerning, which the width estimate leaves out. */
 const FIT = 0.97;
 
-export interface StatCardSpec {
+export interface StatCard {
   label: string;
   value: string;
   caption: string;
@@ -69,7 +69,7 @@ export interface StatCardSpec {
   tint: string;
 }
 
-/** Builds the shared pieces of a page for one document, with its fonts and currency. */
+/** Builds the header, footer, cards and boxes the documents share, for one set of fonts and one currency. */
 export class PdfPageKit {
   private readonly moneyPrefix: string;
 
@@ -175,7 +175,7 @@ export class PdfPageKit {
   }
 
   /** Cards of equal width with 10 points between them, all as tall as the tallest. */
-  cardsRow(cards: readonly StatCardSpec[]): PdfNode {
+  cardsRow(cards: readonly StatCard[]): PdfNode {
     const gap = 10;
     const width = (PdfPage.contentWidth - gap * (cards.length - 1)) / cards.length;
     const inner = width - 24;
