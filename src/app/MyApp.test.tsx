@@ -10,7 +10,7 @@ import { Nav, navigator } from '../core/widgets/navigation';
 import { renderApp } from '../test/renderApp';
 import { mem } from '../test/memoryPlatform';
 import { LocalNotificationService } from '../core/services/notifications/LocalNotificationService';
-import { appRoutes } from './routes';
+import { appRoutes, transactionIdArg } from './routes';
 import { ROUTE_NAMES } from './routeNames';
 
 afterEach(() => { vi.restoreAllMocks(); });
@@ -60,14 +60,8 @@ describe('MyApp', () => {
     expect(screen.getByTestId('probe')).toBe(probe);
   });
 
-  it('opens the edit route with a text id, with none, and ignores other kinds of argument', () => {
-    renderApp({ initialRoute: '/dashboard' });
-    act(() => { void Nav.push('/transactions/edit', 'sms_42'); });
-    expect(screen.getByText('Transaction sms_42')).toBeInTheDocument();
-    act(() => { Nav.pop(); void Nav.push('/transactions/edit'); });
-    act(() => { Nav.pop(); void Nav.push('/transactions/edit', { id: 'x' }); });
-    expect(screen.queryByText(/^Transaction /)).toBeNull();
-    expect(screen.getByRole('heading', { name: '/transactions/edit' })).toBeInTheDocument();
+  it('hands the edit route a text id, and no id for any other kind of argument', () => {
+    expect([transactionIdArg('sms_42'), transactionIdArg(undefined), transactionIdArg({ id: 'x' })]).toEqual(['sms_42', undefined, undefined]);
   });
 
   it('ignores a route outside the table', () => {

@@ -4,6 +4,8 @@ import { OnboardingScreen } from '../features/onboarding/screens/OnboardingScree
 import { ForgotPasswordScreen } from '../features/auth/screens/ForgotPasswordScreen';
 import { LoginScreen } from '../features/auth/screens/LoginScreen';
 import { BudgetScreen } from '../features/budget/screens/BudgetScreen';
+import { TransactionListScreen } from '../features/transaction/screens/TransactionListScreen';
+import { TransactionEditRoute } from '../features/transaction/screens/TransactionEditRoute';
 import { PlaceholderPage } from './PlaceholderPage';
 import { ROUTE_NAMES, type RouteName } from './routeNames';
 
@@ -21,11 +23,8 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/login': () => <LoginScreen />,
   '/login/forgot-password': () => <ForgotPasswordScreen />,
   '/dashboard': placeholder('/dashboard', 0),
-  '/transactions': placeholder('/transactions', 1),
-  '/transactions/edit': (arg) => {
-    const id = transactionIdArg(arg);
-    return <PlaceholderPage route="/transactions/edit" detail={id === undefined ? undefined : `Transaction ${id}`} />;
-  },
+  '/transactions': () => <TransactionListScreen />,
+  '/transactions/edit': (arg) => <TransactionEditRoute transactionId={transactionIdArg(arg)} />,
   '/budget': () => <BudgetScreen />,
   '/goals': placeholder('/goals', 2),
   '/reports': placeholder('/reports', 3),

@@ -1,0 +1,387 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { ExportIcon } from '@phosphor-icons/react/dist/csr/Export';
+import { FunnelIcon } from '@phosphor-icons/react/dist/csr/Funnel';
+import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
+import { XIcon } from '@phosphor-icons/react/dist/csr/X';
+import { HapticService } from '../../../core/services/HapticService';
+import { AppColors, BRAND_GREEN } from '../../../core/theme/AppColors';
+import { CategoryIconCatalog } from '../../../core/utils/CategoryIconCatalog';
+import { AddTransactionFab } from '../../../core/widgets/AddTransactionFab';
+import { AppBottomNav, BOTTOM_NAV_HEIGHT } from '../../../core/widgets/AppBottomNav';
+import { useRouteArg } from '../../../core/widgets/AppNavigator';
+import { useMounted } from '../../../core/widgets/hooks';
+import { showSnackBar } from '../../../core/widgets/snackBar';
+import type { CategoryModel } from '../../categories/models/CategoryModel';
+import { CategoryService } from '../../categories/services/CategoryService';
+import type { PaymentMethodModel } from '../../payment_methods/models/PaymentMethodModel';
+import { PaymentMethodService } from '../../payment_methods/services/PaymentMethodService';
+import type { TransactionModel } from '../models/TransactionModel';
+import { TransactionService } from '../services/TransactionService';
+import { errorText } from '../widgets/amountText';
+import { confirmDeleteTransaction } from '../widgets/confirmDelete';
+import { dateHeader, nowDateTime } from '../widgets/dateText';
+import { openExportSheet } from '../widgets/ExportSheet';
+import { openFilterSheet } from '../widgets/FilterSheet';
+import {
+  activeExtraFilterCount, dayTotalText, filterTransactions, groupByDate, NO_EXTRA_FILTERS, PERIODS,
+  type ExtraFilters, type Period,
+} from '../widgets/historyFilters';
+import { SwipeToDelete } from '../widgets/SwipeToDelete';
+import { TransactionTile } from '../widgets/TransactionTile';
+import { openAddTransaction } from './AddTransactionScreen';
+import { exportRecords } from './exportRecords';
+
+interface Ledger {
+  records: readonly TransactionModel[];
+  tags: readonly string[];
+  /** Until the first load has ended. */
+  loading: boolean;
+  /** Text of the failure of the latest load, null when it succeeded. */
+  error: string | null;
+}
+
+type Item =
+  | { kind: 'header'; key: string; title: string; total: string }
+  | { kind: 'row'; key: string; record: TransactionModel };
+
+/** The route argument, when it is a category name, pre-filters the page. */
+const categoryArg = (arg: unknown): string | null => (typeof arg === 'string' && arg !== '' ? arg : null);
+
+/** Pull distance that starts a refresh. */
+const PULL_PX = 64;
+
+/** The full history: period, search and filters, day groups, swipe to delete, export. */
+export function TransactionListScreen() {
+  const theme = useTheme();
+  const mounted = useMounted();
+  const arg = useRouteArg<unknown>();
+  const [ledger, setLedger] = useState<Ledger>({ records: [], tags: [], loading: true, error: null });
+  const [period, setPeriod] = useState<Period>('All');
+  const [extra, setExtra] = useState<ExtraFilters>(() => ({ ...NO_EXTRA_FILTERS, category: categoryArg(arg) }));
+  const [search, setSearch] = useState('');
+  const [categories, setCategories] = useState<readonly CategoryModel[]>([]);
+  const [methods, setMethods] = useState<readonly PaymentMethodModel[]>([]);
+  /** Rows that slid out and whose delete is running. */
+  const [gone, setGone] = useState<ReadonlySet<string>>(new Set());
+  const [refreshing, setRefreshing] = useState(false);
+  const latestLoad = useRef(0);
+
+  const fetch = useCallback(async () => {
+    // Loads are not serialised; only the latest one started may change the page.
+    const load = ++latestLoad.current;
+    try {
+      const records = await TransactionService.instance.getTransactions();
+      const tags = await TransactionService.instance.getAllTags();
+      if (!mounted() || load !== latestLoad.current) return;
+      setLedger({ records, tags, loading: false, error: null });
+    } catch (e) {
+      if (!mounted() || load !== latestLoad.current) return;
+      setLedger((l) => ({ ...l, loading: false, error: errorText(e) }));
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    void fetch();
+    (async () => {
+      const cats = await new CategoryService().getCategories();
+      const pms = await PaymentMethodService.instance.getAll();
+      if (!mounted()) return;
+      setCategories(cats);
+      setMethods(pms);
+    })().catch((e) => console.error('Loading the filter options failed', e));
+  }, [fetch, mounted]);
+
+  const categoryByName = useMemo(() => {
+    const m = new Map<string, CategoryModel>();
+    for (const c of categories) if (!m.has(c.name)) m.set(c.name, c);
+    return m;
+  }, [categories]);
+
+  const shown = useMemo(
+    () => filterTransactions(ledger.records, { period, search, ...extra }, nowDateTime()).filter((r) => !gone.has(r.id)),
+    [ledger.records, period, search, extra, gone],
+  );
+
+  const items = useMemo<Item[]>(() => {
+    const now = nowDateTime();
+    const out: Item[] = [];
+    // Ids are unique in practice; a repeated one (imports may bring them) still gets its own key.
+    const seen = new Map<string, number>();
+    for (const g of groupByDate(shown)) {
+      out.push({ kind: 'header', key: `day-${g.day.ms}`, title: dateHeader(g.day, now), total: dayTotalText(g.records) });
+      for (const r of g.records) {
+        const n = seen.get(r.id) ?? 0;
+        seen.set(r.id, n + 1);
+        out.push({ kind: 'row', key: n ? `txn-${r.id}#${n}` : `txn-${r.id}`, record: r });
+      }
+    }
+    return out;
+  }, [shown]);
+
+  const openEdit = async (record: TransactionModel) => {
+    HapticService.selection();
+    if ((await openAddTransaction({ transaction: record })) === true) void fetch();
+  };
+
+  const deleteSwiped = async (record: TransactionModel) => {
+    setGone((s) => new Set(s).add(record.id));
+    const back = () => setGone((s) => { const n = new Set(s); n.delete(record.id); return n; });
+    try {
+      await TransactionService.instance.deleteTransaction(record.id);
+    } catch (e) {
+      if (!mounted()) return;
+      back();
+      showSnackBar(`Failed to delete: ${errorText(e)}`);
+      return;
+    }
+    HapticService.medium();
+    if (!mounted()) return;
+    setLedger((l) => ({ ...l, records: l.records.filter((r) => r.id !== record.id) }));
+    back();
+    showSnackBar('Transaction deleted');
+    void fetch();
+  };
+
+  const confirmSwipe = (record: TransactionModel) => {
+    HapticService.light();
+    return confirmDeleteTransaction(record);
+  };
+
+  const openFilters = async () => {
+    HapticService.light();
+    const chosen = await openFilterSheet(extra, { categories, paymentMethods: methods, tags: ledger.tags });
+    if (chosen && mounted()) setExtra(chosen);
+  };
+
+  const openExport = async () => {
+    HapticService.selection();
+    const format = await openExportSheet(shown.length);
+    if (!format || !mounted()) return;
+    await exportRecords(shown, format, period, mounted);
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await fetch();
+    } finally {
+      if (mounted()) setRefreshing(false);
+    }
+  };
+
+  const filterCount = activeExtraFilterCount(extra);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.bg(theme), pb: `${BOTTOM_NAV_HEIGHT}px`, boxSizing: 'border-box' }}>
+      <AppBar position="static" elevation={0} color="transparent">
+        <Toolbar>
+          <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 24, color: AppColors.text(theme) }}>Transactions</Typography>
+          {/* SLOT (sync): <SyncNowButton compact={false} /> goes first among the actions. */}
+          <Tooltip title="Export">
+            <IconButton aria-label="Export" onClick={() => void openExport()}>
+              <ExportIcon size={22} aria-hidden="true" focusable="false" />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Filters">
+            <IconButton aria-label={filterCount ? `Filters, ${filterCount} active` : 'Filters'} onClick={() => void openFilters()}>
+              <Badge
+                badgeContent={filterCount}
+                invisible={filterCount === 0}
+                sx={{ '& .MuiBadge-badge': { background: AppColors.gradientOf(BRAND_GREEN).css, color: '#FFFFFF', fontWeight: 700, fontSize: 10 } }}
+              >
+                <FunnelIcon size={22} aria-hidden="true" focusable="false" />
+              </Badge>
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+
+      {ledger.loading ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress aria-label="Loading transactions" /></Box>
+      ) : (
+        <>
+          <Box sx={{ px: 2 }}>
+            <TextField
+              fullWidth
+              size="small"
+              value={search}
+              placeholder="Search transactions..."
+              onChange={(e) => setSearch(e.target.value)}
+              slotProps={{
+                input: { startAdornment: <InputAdornment position="start"><MagnifyingGlassIcon size={18} aria-hidden="true" /></InputAdornment> },
+                htmlInput: { 'aria-label': 'Search transactions' },
+              }}
+              sx={{ '& .MuiOutlinedInput-root': { bgcolor: AppColors.card(theme), borderRadius: 3 } }}
+            />
+            <Box role="group" aria-label="Period" sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1.5 }}>
+              {PERIODS.map((p) => (
+                <ButtonBase
+                  key={p}
+                  aria-pressed={p === period}
+                  onClick={() => { HapticService.selection(); setPeriod(p); }}
+                  sx={{
+                    px: 2, py: 0.75, borderRadius: 999, flexShrink: 0, fontSize: 14, fontWeight: 500,
+                    bgcolor: p === period ? BRAND_GREEN : AppColors.card(theme),
+                    color: p === period ? '#FFFFFF' : AppColors.subtle(theme),
+                    border: `1px solid ${p === period ? BRAND_GREEN : AppColors.border(theme)}`,
+                  }}
+                >
+                  {p}
+                </ButtonBase>
+              ))}
+            </Box>
+            {filterCount > 0 ? <ActiveFilters filters={extra} onChange={setExtra} /> : null}
+          </Box>
+          {ledger.error !== null ? (
+            <LoadError message={ledger.error} onRetry={() => void refresh()} busy={refreshing} />
+          ) : (
+            <HistoryList
+              items={items}
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
+              renderRow={(r) => {
+                const c = categoryByName.get(r.category);
+                return (
+                  <SwipeToDelete label={r.note || r.category} confirm={() => confirmSwipe(r)} onDismissed={() => void deleteSwiped(r)}>
+                    <TransactionTile
+                      transaction={r}
+                      icon={c ? CategoryIconCatalog.resolve(c.emoji, c.iconKey) : null}
+                      color={c ? c.color : null}
+                      onTap={() => void openEdit(r)}
+                    />
+                  </SwipeToDelete>
+                );
+              }}
+            />
+          )}
+        </>
+      )}
+
+      <Box sx={{ position: 'fixed', right: 16, bottom: BOTTOM_NAV_HEIGHT + 16, zIndex: 2 }}>
+        <AddTransactionFab onAdded={() => void fetch()} />
+      </Box>
+      <AppBottomNav currentIndex={1} />
+    </Box>
+  );
+}
+
+function ActiveFilters({ filters, onChange }: { filters: ExtraFilters; onChange: (f: ExtraFilters) => void }) {
+  const chips: [string, Partial<ExtraFilters>][] = [];
+  if (filters.type !== 'All') chips.push([`Type: ${filters.type[0].toUpperCase()}${filters.type.slice(1)}`, { type: 'All' }]);
+  if (filters.category !== null) chips.push([`Category: ${filters.category}`, { category: null }]);
+  if (filters.paymentMethod !== null) chips.push([`Pay: ${filters.paymentMethod}`, { paymentMethod: null }]);
+  if (filters.tag !== null) chips.push([`Tag: #${filters.tag}`, { tag: null }]);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pb: 1.5 }}>
+      <Box role="list" aria-label="Active filters" sx={{ display: 'flex', gap: 1, overflowX: 'auto', flex: 1 }}>
+        {chips.map(([label, clear]) => (
+          <Box
+            role="listitem"
+            key={label}
+            sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pl: 1.25, pr: 0.25, py: 0.25, borderRadius: 999, bgcolor: alpha(BRAND_GREEN, 0.12), color: BRAND_GREEN, fontSize: 13, fontWeight: 600, flexShrink: 0, whiteSpace: 'nowrap' }}
+          >
+            {label}
+            <IconButton size="small" aria-label={`Remove filter ${label}`} onClick={() => onChange({ ...filters, ...clear })} sx={{ color: BRAND_GREEN, p: 0.25 }}>
+              <XIcon size={14} aria-hidden="true" focusable="false" />
+            </IconButton>
+          </Box>
+        ))}
+      </Box>
+      <Button size="small" onClick={() => onChange(NO_EXTRA_FILTERS)} sx={{ color: BRAND_GREEN, fontWeight: 600, minWidth: 0 }}>Clear</Button>
+    </Box>
+  );
+}
+
+function LoadError({ message, onRetry, busy }: { message: string; onRetry: () => void; busy: boolean }) {
+  const theme = useTheme();
+  return (
+    <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, px: 3, textAlign: 'center' }}>
+      <Typography sx={{ fontWeight: 600, color: AppColors.text(theme) }}>Could not load your transactions</Typography>
+      <Typography sx={{ color: AppColors.muted(theme), fontSize: 14, wordBreak: 'break-word' }}>{message}</Typography>
+      <Button variant="outlined" onClick={onRetry} disabled={busy} sx={{ color: BRAND_GREEN, borderColor: BRAND_GREEN }}>Retry</Button>
+    </Box>
+  );
+}
+
+interface ListProps {
+  items: readonly Item[];
+  renderRow: (r: TransactionModel) => ReactNode;
+  refreshing: boolean;
+  onRefresh: () => void;
+}
+
+/** The day groups, virtualised: only the rows on screen are rendered. Pull down at the top to refresh. */
+function HistoryList({ items, renderRow, refreshing, onRefresh }: ListProps) {
+  const theme = useTheme();
+  const scroller = useRef<HTMLDivElement>(null);
+  const pull = useRef<number | null>(null);
+  const [pulled, setPulled] = useState(0);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (items[i].kind === 'header' ? 36 : 76),
+    getItemKey: (i) => items[i].key,
+    overscan: 8,
+    // Until the container is measured (and where it never is), assume a window-sized viewport.
+    initialRect: { width: typeof window === 'undefined' ? 400 : window.innerWidth, height: typeof window === 'undefined' ? 800 : window.innerHeight },
+  });
+
+  return (
+    <Box
+      ref={scroller}
+      data-testid="history-list"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 10, overscrollBehaviorY: 'contain' }}
+      onTouchStart={(e) => { pull.current = scroller.current?.scrollTop === 0 ? e.touches[0].clientY : null; }}
+      onTouchMove={(e) => { if (pull.current !== null) setPulled(Math.max(0, e.touches[0].clientY - pull.current)); }}
+      onTouchEnd={() => {
+        if (pull.current !== null && pulled >= PULL_PX && !refreshing) onRefresh();
+        pull.current = null;
+        setPulled(0);
+      }}
+    >
+      {refreshing || pulled > 0 ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+          <CircularProgress size={24} aria-label="Refreshing" variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pulled / PULL_PX) * 100)} />
+        </Box>
+      ) : null}
+      {items.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', color: AppColors.muted(theme), mt: 8 }}>No transactions found</Typography>
+      ) : (
+        <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((v) => {
+            const item = items[v.index];
+            return (
+              <Box
+                key={v.key}
+                data-index={v.index}
+                ref={virtualizer.measureElement}
+                sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)`, pb: item.kind === 'row' ? 1 : 0 }}
+              >
+                {item.kind === 'header' ? (
+                  <Box sx={{ display: 'flex', justifyContent: 'space-between', pt: 1.5, pb: 1, fontSize: 13, color: AppColors.muted(theme) }}>
+                    <Box component="h2" sx={{ m: 0, font: 'inherit' }}>{item.title}</Box>
+                    <Box component="span" data-testid="day-total" sx={{ fontWeight: 600 }}>{item.total}</Box>
+                  </Box>
+                ) : renderRow(item.record)}
+              </Box>
+            );
+          })}
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { FileCsvIcon } from '@phosphor-icons/react/dist/csr/FileCsv';
+import { FilePdfIcon } from '@phosphor-icons/react/dist/csr/FilePdf';
+import { FileXlsIcon } from '@phosphor-icons/react/dist/csr/FileXls';
+import { showBottomSheet } from '../../../core/widgets/navigation';
+import { SheetBody, SheetHandle, SheetHeader } from './SheetParts';
+
+export type ExportFormat = 'csv' | 'xlsx' | 'pdf';
+
+/** Export 1 transaction, Export 24 transactions */
+export const exportHeader = (count: number): string => `Export ${count} transaction${count === 1 ? '' : 's'}`;
+
+const ROWS: [ExportFormat, string, string, ReactNode][] = [
+  ['csv', 'CSV (.csv)', 'Opens in any spreadsheet app', <FileCsvIcon key="csv" size={26} color="#16A34A" aria-hidden="true" />],
+  ['xlsx', 'Excel (.xlsx)', 'Preserves column types', <FileXlsIcon key="xlsx" size={26} color="#0EA5E9" aria-hidden="true" />],
+  ['pdf', 'PDF (.pdf)', 'Branded report for sharing or print', <FilePdfIcon key="pdf" size={26} color="#DC2626" aria-hidden="true" />],
+];
+
+/** Resolves to the chosen format, undefined when closed without a choice. */
+export function openExportSheet(count: number): Promise<ExportFormat | undefined> {
+  const header = exportHeader(count);
+  return showBottomSheet<ExportFormat>((close) => (
+    <SheetBody maxVh={70}>
+      <SheetHandle />
+      <SheetHeader title={header} />
+      <List>
+        {ROWS.map(([value, title, subtitle, icon]) => (
+          <ListItemButton key={value} onClick={() => close(value)}>
+            <ListItemIcon>{icon}</ListItemIcon>
+            <ListItemText primary={title} secondary={subtitle} />
+          </ListItemButton>
+        ))}
+      </List>
+    </SheetBody>
+  ), { label: header });
+}
