@@ -22,7 +22,7 @@ async function startApp(page: Page) {
   await expect(shownRoute(page)).toHaveAttribute('data-route', '/dashboard', { timeout: 10_000 });
 }
 
-/** Opens "/budget" in the app's navigator, as the dashboard and settings links do. */
+/** Opens "/budget" the way the app's links to it do: by pushing the route. */
 async function openBudget(page: Page) {
   await page.evaluate(async () => {
     const { Nav } = await window.zelvarImport('src/core/widgets/navigation.ts');
@@ -32,14 +32,16 @@ async function openBudget(page: Page) {
   await expect(page.getByText('BY CATEGORY')).toBeVisible();
 }
 
-async function addExpense(page: Page, amount: number, category: string) {
-  await page.evaluate(async ({ amount, category }) => {
-    const { TransactionService } = await window.zelvarImport('src/features/transaction/services/TransactionService.ts');
-    const { DateTime } = await window.zelvarImport('src/core/utils/DateTime.ts');
-    await TransactionService.instance.addTransaction({
-      amount, category, type: 'expense', note: 'Weekly shop', paymentMethod: 'Cash', date: DateTime.fromMillis(Date.now()),
-    });
-  }, { amount, category });
+/** The add button of the transactions tab, with the form's first expense category and payment method. */
+async function addExpenseFromAddButton(page: Page, amount: string, category: string) {
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Transactions' }).click();
+  await expect(shownRoute(page)).toHaveAttribute('data-route', '/transactions');
+  await page.getByRole('button', { name: 'Add transaction' }).click();
+  const form = page.getByRole('dialog');
+  await form.getByRole('textbox', { name: 'Amount' }).fill(amount);
+  await expect(form.getByRole('button', { name: `Category: ${category}` })).toBeVisible();
+  await form.getByRole('button', { name: 'Add Transaction' }).click();
+  await expect(form).toBeHidden();
 }
 
 test('a total and a category limit, an expense in that category, then the spending and its pace on the budget page', async ({ page }) => {
@@ -50,19 +52,16 @@ test('a total and a category limit, an expense in that category, then the spendi
   await page.getByRole('button', { name: 'Edit Budget' }).click();
   const dialog = page.getByRole('dialog', { name: 'Edit Budget' });
   await dialog.getByRole('textbox', { name: 'Total budget' }).fill('20000');
-  await dialog.getByRole('textbox', { name: 'New category name' }).fill('Groceries');
-  await dialog.getByRole('textbox', { name: 'New category limit' }).fill('10000');
-  await dialog.getByRole('button', { name: 'Add category' }).click();
-  await expect(dialog.getByRole('textbox', { name: 'Groceries limit' })).toHaveValue('10000');
+  await dialog.getByRole('textbox', { name: 'Food & Dining limit' }).fill('10000');
   await dialog.getByRole('button', { name: 'Save Budget' }).click();
   await expect(dialog).toBeHidden();
 
-  const tile = page.getByRole('region', { name: 'Groceries' });
+  const tile = page.getByRole('region', { name: 'Food & Dining' });
   await expect(tile.getByText('₹0 of ₹10000')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(shownRoute(page)).toHaveAttribute('data-route', '/dashboard');
 
-  await addExpense(page, 3000, 'Groceries');
+  await addExpenseFromAddButton(page, '3000', 'Food & Dining');
   await openBudget(page);
 
   const total = page.getByRole('region', { name: 'Total budget' });
@@ -81,7 +80,7 @@ test('a total and a category limit, an expense in that category, then the spendi
   const stored = await page.evaluate(async () => {
     const { BudgetService } = await window.zelvarImport('src/features/budget/services/BudgetService.ts');
     const b = await new BudgetService().getBudget();
-    return { total: b.totalBudget, groceries: b.categoryLimits.get('Groceries'), spent: b.categorySpent.get('Groceries') };
+    return { total: b.totalBudget, limit: b.categoryLimits.get('Food & Dining'), spent: b.categorySpent.get('Food & Dining') };
   });
-  expect(stored).toEqual({ total: 20000, groceries: 10000, spent: 3000 });
+  expect(stored).toEqual({ total: 20000, limit: 10000, spent: 3000 });
 });
