@@ -1,4 +1,4 @@
-import { defineEntries, iconRef, IconTable, type IconEntry, type IconRef } from './IconCatalog';
+import { defineEntries, iconCatalogue, iconRef, IconTable, type IconCatalogue, type IconEntry } from './IconCatalog';
 import { paymentMethodGlyphs as pm } from './PaymentMethodIconCatalog';
 
 export type CategoryIcon = IconEntry;
@@ -90,13 +90,4 @@ const table = new IconTable<CategoryIcon>(
   tag,
 );
 
-export const CategoryIconCatalog = {
-  entries: table.entries,
-  fallback: table.fallback,
-  entry: (key: string | null | undefined) => table.entry(key),
-  resolve: (emoji: string | null | undefined, iconKey?: string | null): IconRef => table.resolve(emoji, iconKey),
-  /** Entries by picker heading; a new map on every read. */
-  get grouped(): Map<string, CategoryIcon[]> {
-    return table.grouped();
-  },
-};
+export const CategoryIconCatalog: IconCatalogue<CategoryIcon> = iconCatalogue(table);

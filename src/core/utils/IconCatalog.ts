@@ -66,3 +66,25 @@ export class IconTable<E extends IconEntry> {
 export function defineEntries<E extends IconEntry>(rows: readonly [string, string, string, IconRef][]): readonly E[] {
   return Object.freeze(rows.map(([key, label, group, icon]) => Object.freeze({ key, label, group, icon }) as E));
 }
+
+export interface IconCatalogue<E extends IconEntry> {
+  readonly entries: readonly E[];
+  readonly fallback: IconRef;
+  entry(key: string | null | undefined): E | undefined;
+  /** The glyph for a record's emoji and optional icon key. */
+  resolve(emoji: string | null | undefined, iconKey?: string | null): IconRef;
+  /** Entries by picker heading; a new map on every read. */
+  readonly grouped: Map<string, E[]>;
+}
+
+export function iconCatalogue<E extends IconEntry>(table: IconTable<E>): IconCatalogue<E> {
+  return {
+    entries: table.entries,
+    fallback: table.fallback,
+    entry: (key) => table.entry(key),
+    resolve: (emoji, iconKey) => table.resolve(emoji, iconKey),
+    get grouped() {
+      return table.grouped();
+    },
+  };
+}

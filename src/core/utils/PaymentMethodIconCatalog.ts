@@ -1,4 +1,4 @@
-import { defineEntries, iconRef, IconTable, type IconEntry, type IconRef } from './IconCatalog';
+import { defineEntries, iconCatalogue, iconRef, IconTable, type IconCatalogue, type IconEntry } from './IconCatalog';
 
 export type PaymentMethodIcon = IconEntry;
 
@@ -45,13 +45,4 @@ const table = new IconTable<PaymentMethodIcon>(
   card,
 );
 
-export const PaymentMethodIconCatalog = {
-  entries: table.entries,
-  fallback: table.fallback,
-  entry: (key: string | null | undefined) => table.entry(key),
-  resolve: (emoji: string | null | undefined, iconKey?: string | null): IconRef => table.resolve(emoji, iconKey),
-  /** Entries by picker heading; a new map on every read. */
-  get grouped(): Map<string, PaymentMethodIcon[]> {
-    return table.grouped();
-  },
-};
+export const PaymentMethodIconCatalog: IconCatalogue<PaymentMethodIcon> = iconCatalogue(table);
