@@ -89,7 +89,7 @@ const MASKED_NUMBER = /^(?:x+|\*+)\d{3,}$/;
  * would relabel every later message from that account.
  */
 export function isOwnAccountKey(key: string): boolean {
-  return OWN_ACCOUNT_PREFIXES.some((p) => key.startsWith(p)) || key.split(' ').some((piece) => MASKED_NUMBER.test(piece));
+  return OWN_ACCOUNT_PREFIXES.some((p) => key.startsWith(p)) || key.split(' ').some((word) => MASKED_NUMBER.test(word));
 }
 
 type Learnable = Pick<TransactionModel, 'id' | 'category' | 'note' | 'paymentMethod' | 'paymentMethodId' | 'source'>;

@@ -113,7 +113,7 @@ export function canonicalMerchantKey(text: string | null | undefined): string | 
   const lower = text.toLowerCase();
   const hint = firstHint(lower);
   if (hint) return hint[0];
-  const pieces = lower.split(/\s+/).filter((p) => p.length >= 3);
-  if (pieces.length === 0) return undefined;
-  return pieces.slice(0, 2).join(' ');
+  const words = lower.split(/\s+/).filter((p) => p.length >= 3);
+  if (words.length === 0) return undefined;
+  return words.slice(0, 2).join(' ');
 }
