@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mem } from '../../test/memoryPlatform';
 import { EncryptedJsonStore, SetAsideEvents } from './EncryptedJsonStore';
 
@@ -66,6 +66,7 @@ describe('EncryptedJsonStore with an undecryptable value', () => {
     const at = mem().clock.now();
     await mem().secure.write(KEY, 'sealed-under-a-lost-key');
     mem().secure.corrupted.add(KEY);
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     let events = 0;
     SetAsideEvents.instance.addListener(() => events++);
 
@@ -76,6 +77,7 @@ describe('EncryptedJsonStore with an undecryptable value', () => {
     expect(mem().secure.data.get(aside)).toBe('sealed-under-a-lost-key');
     expect(await EncryptedJsonStore.setAsideValues()).toEqual([{ key: KEY, asideKey: aside, at: expect.objectContaining({ ms: at }) }]);
     expect(events).toBe(1);
+    expect(log).toHaveBeenCalledOnce();
 
     // The store carries on: a new write lands under the key, the old value stays aside.
     await store.write('[1]');
