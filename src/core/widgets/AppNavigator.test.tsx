@@ -48,6 +48,12 @@ describe('AppNavigator', () => {
     expect(warn).toHaveBeenCalled();
   });
 
+  it('names a dialog by its label option', async () => {
+    renderApp();
+    act(() => { void showDialog(() => <p>Body</p>, { label: 'Confirm' }); });
+    expect(await screen.findByRole('dialog', { name: 'Confirm' })).toHaveTextContent('Body');
+  });
+
   it('the back action closes the top dialog first, then the top page', async () => {
     renderApp();
     let page: unknown = 'open';
@@ -77,7 +83,7 @@ describe('AppNavigator', () => {
 
     let s: unknown = 'open';
     act(() => { void showBottomSheet(() => <p>Sheet body</p>, { label: 'Options' }).then((r) => { s = r; }); });
-    expect(await screen.findByText('Sheet body')).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: 'Options' })).toHaveTextContent('Sheet body');
     await user.keyboard('{Escape}');
     await waitFor(() => expect(s).toBeUndefined());
   });

@@ -99,8 +99,7 @@ function OverlayLayer({ overlays }: { overlays: OverlayEntry[] }) {
             fullScreen={o.options.fullScreen}
             maxWidth={o.options.maxWidth ?? 'sm'}
             fullWidth
-            aria-label={o.options.label}
-            slotProps={{ transition: { onExited: exited } }}
+            slotProps={{ transition: { onExited: exited }, paper: { 'aria-label': o.options.label } as object }}
           >
             {o.render(close)}
           </Dialog>
