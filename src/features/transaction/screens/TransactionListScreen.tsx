@@ -12,7 +12,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Rect } from '@tanstack/react-virtual';
 import { ExportIcon } from '@phosphor-icons/react/dist/csr/Export';
 import { FunnelIcon } from '@phosphor-icons/react/dist/csr/Funnel';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
@@ -324,6 +324,8 @@ interface ListProps {
   onRefresh: () => void;
 }
 
+const viewportRect = (): Rect => ({ width: window.innerWidth, height: window.innerHeight });
+
 /** The day groups, virtualised: only the rows on screen are rendered. Pull down at the top to refresh. */
 function HistoryList({ items, renderRow, refreshing, onRefresh }: ListProps) {
   const theme = useTheme();
@@ -336,8 +338,9 @@ function HistoryList({ items, renderRow, refreshing, onRefresh }: ListProps) {
     estimateSize: (i) => (items[i].kind === 'header' ? 36 : 76),
     getItemKey: (i) => items[i].key,
     overscan: 8,
-    // Until the container is measured (and where it never is), assume a window-sized viewport.
-    initialRect: { width: typeof window === 'undefined' ? 400 : window.innerWidth, height: typeof window === 'undefined' ? 800 : window.innerHeight },
+    initialRect: viewportRect(),
+    // A container that has no height yet (or never gets one, as without layout) shows a window's worth of rows.
+    observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : viewportRect())),
   });
 
   return (
