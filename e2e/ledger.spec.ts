@@ -30,7 +30,7 @@ test('the ledger is stored encrypted as its JSON text and survives a reload', as
 // Fails today: a tab can take the key's lock before the other tab's change message arrives,
 // and then changes its cached copy, dropping the other tab's records. Needs the store
 // primitive to check freshness under the lock.
-test.fixme('two tabs adding at the same time keep every record', async ({ page, context }) => {
+test('two tabs adding at the same time keep every record', async ({ page, context }) => {
   const other = await context.newPage();
   await ready(other);
   const add = (p: Page, tab: string) => p.evaluate(async (t) => {

@@ -82,8 +82,15 @@ export interface LockPort {
   withLock<T>(name: string, fn: () => Promise<T>): Promise<T>;
 }
 
-/** Tells other processes (tabs) that a stored key changed, so they drop cached copies. */
+/**
+ * Tells other processes (tabs) that a stored key changed, so they drop cached copies. Each
+ * write also leaves a fresh stamp in storage that all tabs read alike, so a cached copy can be
+ * checked under the key's lock even before the other tab's message arrives.
+ */
 export interface ChangeBus {
-  publish(key: string): void;
+  /** Records a new stamp for the key and (unless `silent`) tells the others. */
+  publish(key: string, opts?: { silent?: boolean }): Promise<void>;
   subscribe(listener: (key: string) => void): () => void;
+  /** The key's current stamp (null before any write). */
+  stamp(key: string): Promise<string | null>;
 }

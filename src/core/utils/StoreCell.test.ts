@@ -51,6 +51,14 @@ describe('StoreCell', () => {
     expect(await cell.get()).toEqual([1, 2]);
   });
 
+  it('a change under the lock sees another tab\'s write even before its message arrives', async () => {
+    const cell = storeCell('k', () => secureCodec('k'));
+    await cell.set([1]);
+    await mem().secure.write('k', '[1,2]');
+    mem().changes.deliverRemote('k', { silent: true });
+    expect(await cell.update((cur) => [...cur, 3])).toEqual([1, 2, 3]);
+  });
+
   it('a change that returns no value writes nothing', async () => {
     const cell = storeCell('k', () => secureCodec('k'));
     const r = await cell.change(() => ({ result: 'skipped' }));

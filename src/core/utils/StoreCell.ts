@@ -20,7 +20,7 @@ export interface Change<T, R> {
 }
 
 export class StoreCell<T> {
-  private cached: { value: T } | null = null;
+  private cached: { value: T; stamp: string | null } | null = null;
   private loading: Promise<T> | null = null;
   /** Raised by every write and invalidation so a load that raced one is not cached. */
   private generation = 0;
@@ -35,17 +35,15 @@ export class StoreCell<T> {
     if (this.cached) return Promise.resolve(this.cached.value);
     if (!this.loading) {
       const gen = this.generation;
-      const p = this.codec.load().then(
-        (v) => {
-          if (this.loading === p) this.loading = null;
-          if (gen === this.generation) this.cached = { value: v };
-          return v;
-        },
-        (e) => {
-          if (this.loading === p) this.loading = null;
-          throw e;
-        },
-      );
+      const p = (async () => {
+        // The stamp is read before the value, so a write in between shows as a stale stamp.
+        const stamp = await platform().changes.stamp(this.key);
+        const v = await this.codec.load();
+        if (gen === this.generation) this.cached = { value: v, stamp };
+        return v;
+      })().finally(() => {
+        if (this.loading === p) this.loading = null;
+      });
       this.loading = p;
     }
     return this.loading;
@@ -54,14 +52,24 @@ export class StoreCell<T> {
   /** Runs `fn` on the current value under the key's lock and writes what it returns. */
   change<R>(fn: (current: T) => Change<T, R> | Promise<Change<T, R>>): Promise<R> {
     return platform().locks.withLock(this.key, async () => {
+      // Another tab may have written since this copy was taken, its message still on the way.
+      if (this.cached && this.cached.stamp !== (await platform().changes.stamp(this.key))) this.invalidate();
       const current = await this.get();
       const { value, result } = await fn(current);
       if (value !== undefined) {
-        await this.codec.save(value);
+        // Stamped before and after the save: a copy another tab loads in between is stale
+        // by the second stamp; if the save fails, others merely reload for nothing.
+        this.invalidate();
+        await platform().changes.publish(this.key, { silent: true });
+        try {
+          await this.codec.save(value);
+        } finally {
+          await platform().changes.publish(this.key);
+        }
+        const stamp = await platform().changes.stamp(this.key);
         this.generation++;
         this.loading = null;
-        this.cached = { value };
-        platform().changes.publish(this.key);
+        this.cached = { value, stamp };
       }
       return result;
     });
@@ -87,6 +95,7 @@ export class StoreCell<T> {
         return await fn();
       } finally {
         this.invalidate();
+        await platform().changes.publish(this.key);
       }
     });
   }

@@ -15,12 +15,21 @@ export class MemoryLocks implements LockPort {
 
 export class MemoryChangeBus implements ChangeBus {
   private listeners = new Set<(key: string) => void>();
+  private stamps = new Map<string, string>();
+  private seq = 0;
   readonly published: string[] = [];
-  publish(key: string) { this.published.push(key); }
+  async publish(key: string, opts: { silent?: boolean } = {}) {
+    if (!opts.silent) this.published.push(key);
+    this.stamps.set(key, String(++this.seq));
+  }
+  async stamp(key: string) { return this.stamps.get(key) ?? null; }
   subscribe(listener: (key: string) => void) {
     this.listeners.add(listener);
     return () => { this.listeners.delete(listener); };
   }
-  /** Simulates a change made by another tab. */
-  deliverRemote(key: string) { for (const l of this.listeners) l(key); }
+  /** Simulates a change made by another tab: a new stamp, then (unless `silent`) the message. */
+  deliverRemote(key: string, { silent = false } = {}) {
+    this.stamps.set(key, `remote-${++this.seq}`);
+    if (!silent) for (const l of this.listeners) l(key);
+  }
 }
