@@ -1,0 +1,47 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BrowserPreferenceStore } from './browser/BrowserPreferenceStore';
+import { MemoryPreferenceStore } from './memory/MemoryPreferenceStore';
+import type { PreferenceStore } from './ports';
+
+describe.each([
+  ['memory', () => new MemoryPreferenceStore()],
+  ['browser', () => new BrowserPreferenceStore(window.localStorage)],
+] as [string, () => PreferenceStore][])('%s preference store', (_name, make) => {
+  let p: PreferenceStore;
+  beforeEach(() => {
+    window.localStorage.clear();
+    p = make();
+  });
+
+  it('keeps each type and reads ints as doubles only', async () => {
+    await p.setString('s', 'x');
+    await p.setBool('b', false);
+    await p.setInt('i', 3);
+    await p.setDouble('d', 2.5);
+    await p.setStringList('l', ['a', 'b']);
+    expect([await p.getString('s'), await p.getBool('b'), await p.getInt('i'), await p.getDouble('d'), await p.getStringList('l')])
+      .toEqual(['x', false, 3, 2.5, ['a', 'b']]);
+    expect(await p.getDouble('i')).toBe(3);
+    await expect(p.getInt('d')).rejects.toThrow(TypeError);
+    await expect(p.getString('b')).rejects.toThrow(/is bool, not string/);
+    await expect(p.setInt('i', 1.5)).rejects.toThrow(TypeError);
+  });
+
+  it('lists, removes and clears only its own keys', async () => {
+    window.localStorage.setItem('someone-else', '1');
+    await p.setString('a', '1');
+    await p.setString('b', '2');
+    expect((await p.keys()).sort()).toEqual(['a', 'b']);
+    await p.remove('a');
+    expect(await p.getString('a')).toBeNull();
+    await p.clear();
+    expect(await p.keys()).toEqual([]);
+    expect(window.localStorage.getItem('someone-else')).toBe('1');
+  });
+
+  it('hands out copies of lists', async () => {
+    await p.setStringList('l', ['a']);
+    (await p.getStringList('l'))!.push('b');
+    expect(await p.getStringList('l')).toEqual(['a']);
+  });
+});
