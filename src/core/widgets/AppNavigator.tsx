@@ -109,6 +109,8 @@ function OverlayLayer({ overlays }: { overlays: OverlayEntry[] }) {
             anchor="bottom"
             open={o.open}
             onClose={dismiss}
+            // A sheet opened from a dialog must sit above it; overlays stack in the order opened.
+            sx={(t) => ({ zIndex: t.zIndex.modal })}
             slotProps={{
               transition: { onExited: exited },
               paper: { role: 'dialog', 'aria-modal': true, 'aria-label': o.options.label, sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '90vh' } } as object,

@@ -1,0 +1,102 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** The transaction history and the forms it opens, as a user works them. */
+export class HistoryPage {
+  constructor(readonly page: Page) {}
+
+  /** A returning guest: onboarding done, no account. */
+  static async asGuest(page: Page): Promise<void> {
+    await page.goto('/harness.html');
+    await page.waitForFunction(() => window.zelvarReady === true);
+    await page.evaluate(async () => {
+      const { AppStorage } = await window.zelvarImport('src/core/utils/AppStorage.ts');
+      await AppStorage.setOnboardingDone();
+      await AppStorage.setGuest();
+    });
+  }
+
+  /** The real app, through the splash and the dashboard to the history tab. */
+  static async open(page: Page): Promise<HistoryPage> {
+    await HistoryPage.asGuest(page);
+    await page.goto('/');
+    return HistoryPage.fromDashboard(page);
+  }
+
+  /** The app started on the harness page, so a test can also open forms no screen offers yet. */
+  static async openOnHarness(page: Page): Promise<HistoryPage> {
+    await HistoryPage.asGuest(page);
+    await page.evaluate(async () => {
+      const { main } = await window.zelvarImport('src/app/startup.tsx');
+      await main({ root: document.getElementById('root')! });
+    });
+    return HistoryPage.fromDashboard(page);
+  }
+
+  private static async fromDashboard(page: Page): Promise<HistoryPage> {
+    await expect(page.locator('.zelvar-page:not([aria-hidden])')).toHaveAttribute('data-route', '/dashboard', { timeout: 10_000 });
+    await page.getByRole('button', { name: 'Transactions' }).click();
+    const history = new HistoryPage(page);
+    await expect(history.heading).toBeVisible();
+    await expect(page.getByLabel('Loading transactions')).toHaveCount(0);
+    return history;
+  }
+
+  get heading(): Locator { return this.page.getByRole('heading', { name: 'Transactions', level: 1 }); }
+  get dialog(): Locator { return this.page.getByRole('dialog').last(); }
+  get snackBar(): Locator { return this.page.getByRole('alert').filter({ hasNotText: 'Could not load' }); }
+  get dayHeadings(): Locator { return this.page.getByRole('heading', { level: 2 }); }
+
+  row(title: string): Locator {
+    return this.page.getByTestId('history-list').getByRole('button').filter({ has: this.page.getByText(title, { exact: true }) });
+  }
+
+  /** Today's day header as the page writes it. */
+  static todayHeader(now = new Date()): string {
+    return `${WEEKDAYS[now.getDay()]}, ${now.getDate()} ${MONTHS[now.getMonth()]}`;
+  }
+
+  async addExpense({ amount, category, paymentMethod, note }: { amount: string; category: string; paymentMethod: string; note: string }): Promise<void> {
+    await this.page.getByRole('button', { name: 'Add transaction' }).click();
+    const form = this.dialog;
+    await expect(form.getByRole('heading', { name: 'Add Transaction' })).toBeVisible();
+    await form.getByLabel('Amount').fill(amount);
+    await form.getByRole('button', { name: /^Category:/ }).click();
+    await this.page.getByRole('dialog', { name: 'Select category' }).getByRole('button', { name: category, exact: true }).click();
+    await expect(form.getByRole('button', { name: `Category: ${category}` })).toBeVisible();
+    await form.getByRole('button', { name: /^Payment method:/ }).click();
+    await this.page.getByRole('dialog', { name: 'Select payment method' }).getByRole('button', { name: new RegExp(`^${paymentMethod}`) }).click();
+    await expect(form.getByRole('button', { name: `Payment method: ${paymentMethod}` })).toBeVisible();
+    await form.getByLabel('Note').fill(note);
+    await form.getByRole('button', { name: 'Add Transaction' }).click();
+  }
+
+  async closeForm(): Promise<void> {
+    await this.dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(this.page.getByRole('dialog')).toHaveCount(0);
+  }
+
+  async filterByCategory(category: string): Promise<void> {
+    await this.page.getByRole('button', { name: /^Filters/ }).click();
+    const sheet = this.page.getByRole('dialog', { name: 'Filters' });
+    await sheet.getByRole('group', { name: 'Category' }).getByRole('button', { name: category, exact: true }).click();
+    await sheet.getByRole('button', { name: 'Apply' }).click();
+    await expect(sheet).toHaveCount(0);
+  }
+
+  async search(text: string): Promise<void> {
+    await this.page.getByLabel('Search transactions').fill(text);
+  }
+
+  /** Drags the row most of its width to the left. */
+  async swipeAway(row: Locator): Promise<void> {
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(box.x + box.width * 0.8, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(box.x + box.width * 0.1, y, { steps: 12 });
+    await this.page.mouse.up();
+  }
+}
