@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -37,7 +37,7 @@ import { dateHeader, nowDateTime } from '../widgets/dateText';
 import { openExportSheet } from '../widgets/ExportSheet';
 import { openFilterSheet } from '../widgets/FilterSheet';
 import {
-  activeExtraFilterCount, dayTotalText, filterTransactions, groupByDate, NO_EXTRA_FILTERS, PERIODS,
+  activeExtraFilterCount, dayTotalText, filterTransactions, groupByDate, NO_EXTRA_FILTERS, PERIODS, prepareForSearch,
   type ExtraFilters, type Period,
 } from '../widgets/historyFilters';
 import { SwipeToDelete } from '../widgets/SwipeToDelete';
@@ -60,6 +60,12 @@ type Item =
 
 /** The route argument, when it is a category name, pre-filters the page. */
 const categoryArg = (arg: unknown): string | null => (typeof arg === 'string' && arg !== '' ? arg : null);
+
+/** After the page has painted; the search keys are ready before the user types. */
+const whenIdle = (fn: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
+  else setTimeout(fn, 200);
+};
 
 /** Pull distance that starts a refresh. */
 const PULL_PX = 64;
@@ -88,6 +94,7 @@ export function TransactionListScreen() {
       const tags = await TransactionService.instance.getAllTags();
       if (!mounted() || load !== latestLoad.current) return;
       setLedger({ records, tags, loading: false, error: null });
+      whenIdle(() => prepareForSearch(records));
     } catch (e) {
       if (!mounted() || load !== latestLoad.current) return;
       setLedger((l) => ({ ...l, loading: false, error: errorText(e) }));
@@ -132,12 +139,16 @@ export function TransactionListScreen() {
     return out;
   }, [shown]);
 
-  const openEdit = async (record: TransactionModel) => {
+  // What the action handlers read when they run; keeps them stable, so memoised parts skip keystrokes.
+  const latest = useRef({ extra, categories, methods, tags: ledger.tags, shown, period });
+  latest.current = { extra, categories, methods, tags: ledger.tags, shown, period };
+
+  const openEdit = useCallback(async (record: TransactionModel) => {
     HapticService.selection();
     if ((await openAddTransaction({ transaction: record })) === true) void fetch();
-  };
+  }, [fetch]);
 
-  const deleteSwiped = async (record: TransactionModel) => {
+  const deleteSwiped = useCallback(async (record: TransactionModel) => {
     setGone((s) => new Set(s).add(record.id));
     const back = () => setGone((s) => { const n = new Set(s); n.delete(record.id); return n; });
     try {
@@ -154,96 +165,51 @@ export function TransactionListScreen() {
     back();
     showSnackBar('Transaction deleted');
     void fetch();
-  };
+  }, [fetch, mounted]);
 
-  const confirmSwipe = (record: TransactionModel) => {
+  const confirmSwipe = useCallback((record: TransactionModel) => {
     HapticService.light();
     return confirmDeleteTransaction(record);
-  };
+  }, []);
 
-  const openFilters = async () => {
+  const openFilters = useCallback(async () => {
     HapticService.light();
-    const chosen = await openFilterSheet(extra, { categories, paymentMethods: methods, tags: ledger.tags });
+    const { extra: current, categories: cats, methods: pms, tags } = latest.current;
+    const chosen = await openFilterSheet(current, { categories: cats, paymentMethods: pms, tags });
     if (chosen && mounted()) setExtra(chosen);
-  };
+  }, [mounted]);
 
-  const openExport = async () => {
+  const openExport = useCallback(async () => {
     HapticService.selection();
-    const format = await openExportSheet(shown.length);
+    const format = await openExportSheet(latest.current.shown.length);
     if (!format || !mounted()) return;
-    await exportRecords(shown, format, period, mounted);
-  };
+    const { shown: records, period: p } = latest.current;
+    await exportRecords(records, format, p, mounted);
+  }, [mounted]);
 
-  const refresh = async () => {
+  const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
       await fetch();
     } finally {
       if (mounted()) setRefreshing(false);
     }
-  };
+  }, [fetch, mounted]);
 
+  const onAdded = useCallback(() => void fetch(), [fetch]);
   const filterCount = activeExtraFilterCount(extra);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.bg(theme), pb: `${BOTTOM_NAV_HEIGHT}px`, boxSizing: 'border-box' }}>
-      <AppBar position="static" elevation={0} color="transparent">
-        <Toolbar>
-          <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 24, color: AppColors.text(theme) }}>Transactions</Typography>
-          {/* SLOT (sync): <SyncNowButton compact={false} /> goes first among the actions. */}
-          <Tooltip title="Export">
-            <IconButton aria-label="Export" onClick={() => void openExport()}>
-              <ExportIcon size={22} aria-hidden="true" focusable="false" />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Filters">
-            <IconButton aria-label={filterCount ? `Filters, ${filterCount} active` : 'Filters'} onClick={() => void openFilters()}>
-              <Badge
-                badgeContent={filterCount}
-                invisible={filterCount === 0}
-                sx={{ '& .MuiBadge-badge': { background: AppColors.gradientOf(BRAND_GREEN).css, color: '#FFFFFF', fontWeight: 700, fontSize: 10 } }}
-              >
-                <FunnelIcon size={22} aria-hidden="true" focusable="false" />
-              </Badge>
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <Header filterCount={filterCount} onExport={openExport} onFilters={openFilters} />
 
       {ledger.loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress aria-label="Loading transactions" /></Box>
       ) : (
         <>
           <Box sx={{ px: 2 }}>
-            <TextField
-              fullWidth
-              size="small"
-              value={search}
-              placeholder="Search transactions..."
-              onChange={(e) => setSearch(e.target.value)}
-              slotProps={{
-                input: { startAdornment: <InputAdornment position="start"><MagnifyingGlassIcon size={18} aria-hidden="true" /></InputAdornment> },
-                htmlInput: { 'aria-label': 'Search transactions' },
-              }}
-              sx={{ '& .MuiOutlinedInput-root': { bgcolor: AppColors.card(theme), borderRadius: 3 } }}
-            />
-            <Box role="group" aria-label="Period" sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1.5 }}>
-              {PERIODS.map((p) => (
-                <ButtonBase
-                  key={p}
-                  aria-pressed={p === period}
-                  onClick={() => { HapticService.selection(); setPeriod(p); }}
-                  sx={{
-                    px: 2, py: 0.75, borderRadius: 999, flexShrink: 0, fontSize: 14, fontWeight: 500,
-                    bgcolor: p === period ? BRAND_GREEN : AppColors.card(theme),
-                    color: p === period ? '#FFFFFF' : AppColors.subtle(theme),
-                    border: `1px solid ${p === period ? BRAND_GREEN : AppColors.border(theme)}`,
-                  }}
-                >
-                  {p}
-                </ButtonBase>
-              ))}
-            </Box>
+            <SearchField value={search} onChange={setSearch} />
+            <PeriodChips period={period} onChange={setPeriod} />
             {filterCount > 0 ? <ActiveFilters filters={extra} onChange={setExtra} /> : null}
           </Box>
           {ledger.error !== null ? (
@@ -252,32 +218,116 @@ export function TransactionListScreen() {
             <HistoryList
               items={items}
               refreshing={refreshing}
-              onRefresh={() => void refresh()}
-              renderRow={(r) => {
-                const c = categoryByName.get(r.category);
-                return (
-                  <SwipeToDelete label={r.note || r.category} confirm={() => confirmSwipe(r)} onDismissed={() => void deleteSwiped(r)}>
-                    <TransactionTile
-                      transaction={r}
-                      icon={c ? CategoryIconCatalog.resolve(c.emoji, c.iconKey) : null}
-                      color={c ? c.color : null}
-                      onTap={() => void openEdit(r)}
-                    />
-                  </SwipeToDelete>
-                );
-              }}
+              onRefresh={refresh}
+              renderRow={(r) => (
+                <HistoryRow record={r} category={categoryByName.get(r.category)} onOpen={openEdit} onConfirm={confirmSwipe} onDismissed={deleteSwiped} />
+              )}
             />
           )}
         </>
       )}
 
       <Box sx={{ position: 'fixed', right: 16, bottom: BOTTOM_NAV_HEIGHT + 16, zIndex: 2 }}>
-        <AddTransactionFab onAdded={() => void fetch()} />
+        <StableFab onAdded={onAdded} />
       </Box>
-      <AppBottomNav currentIndex={1} />
+      <StableBottomNav />
     </Box>
   );
 }
+
+const StableFab = memo(AddTransactionFab);
+const StableBottomNav = memo(function StableBottomNav() { return <AppBottomNav currentIndex={1} />; });
+
+const Header = memo(function Header({ filterCount, onExport, onFilters }: { filterCount: number; onExport: () => void; onFilters: () => void }) {
+  const theme = useTheme();
+  return (
+    <AppBar position="static" elevation={0} color="transparent">
+      <Toolbar>
+        <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 24, color: AppColors.text(theme) }}>Transactions</Typography>
+        {/* SLOT (sync): <SyncNowButton compact={false} /> goes first among the actions. */}
+        <Tooltip title="Export">
+          <IconButton aria-label="Export" onClick={onExport}>
+            <ExportIcon size={22} aria-hidden="true" focusable="false" />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="Filters">
+          <IconButton aria-label={filterCount ? `Filters, ${filterCount} active` : 'Filters'} onClick={onFilters}>
+            <Badge
+              badgeContent={filterCount}
+              invisible={filterCount === 0}
+              sx={{ '& .MuiBadge-badge': { background: AppColors.gradientOf(BRAND_GREEN).css, color: '#FFFFFF', fontWeight: 700, fontSize: 10 } }}
+            >
+              <FunnelIcon size={22} aria-hidden="true" focusable="false" />
+            </Badge>
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+const SearchField = memo(function SearchField({ value, onChange }: { value: string; onChange: (v: string) => void }) {
+  const theme = useTheme();
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      value={value}
+      placeholder="Search transactions..."
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{
+        input: { startAdornment: <InputAdornment position="start"><MagnifyingGlassIcon size={18} aria-hidden="true" /></InputAdornment> },
+        htmlInput: { 'aria-label': 'Search transactions' },
+      }}
+      sx={{ '& .MuiOutlinedInput-root': { bgcolor: AppColors.card(theme), borderRadius: 3 } }}
+    />
+  );
+});
+
+const PeriodChips = memo(function PeriodChips({ period, onChange }: { period: Period; onChange: (p: Period) => void }) {
+  const theme = useTheme();
+  return (
+    <Box role="group" aria-label="Period" sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1.5 }}>
+      {PERIODS.map((p) => (
+        <ButtonBase
+          key={p}
+          aria-pressed={p === period}
+          onClick={() => { HapticService.selection(); onChange(p); }}
+          sx={{
+            px: 2, py: 0.75, borderRadius: 999, flexShrink: 0, fontSize: 14, fontWeight: 500,
+            bgcolor: p === period ? BRAND_GREEN : AppColors.card(theme),
+            color: p === period ? '#FFFFFF' : AppColors.subtle(theme),
+            border: `1px solid ${p === period ? BRAND_GREEN : AppColors.border(theme)}`,
+          }}
+        >
+          {p}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+});
+
+interface RowProps {
+  record: TransactionModel;
+  category: CategoryModel | undefined;
+  onOpen: (r: TransactionModel) => void;
+  onConfirm: (r: TransactionModel) => Promise<boolean>;
+  onDismissed: (r: TransactionModel) => void;
+}
+
+/** One removable row; memoised, so a keystroke re-renders only the rows that came into view. */
+const HistoryRow = memo(function HistoryRow({ record: r, category: c, onOpen, onConfirm, onDismissed }: RowProps) {
+  return (
+    <SwipeToDelete label={r.note || r.category} confirm={() => onConfirm(r)} onDismissed={() => onDismissed(r)}>
+      <TransactionTile
+        transaction={r}
+        icon={c ? CategoryIconCatalog.resolve(c.emoji, c.iconKey) : null}
+        color={c ? c.color : null}
+        onTap={() => onOpen(r)}
+      />
+    </SwipeToDelete>
+  );
+});
 
 function ActiveFilters({ filters, onChange }: { filters: ExtraFilters; onChange: (f: ExtraFilters) => void }) {
   const chips: [string, Partial<ExtraFilters>][] = [];
@@ -323,6 +373,16 @@ interface ListProps {
   refreshing: boolean;
   onRefresh: () => void;
 }
+
+const DayHeader = memo(function DayHeader({ title, total }: { title: string; total: string }) {
+  const theme = useTheme();
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', pt: 1.5, pb: 1, fontSize: 13, color: AppColors.muted(theme) }}>
+      <Box component="h2" sx={{ m: 0, font: 'inherit' }}>{title}</Box>
+      <Box component="span" data-testid="day-total" sx={{ fontWeight: 600 }}>{total}</Box>
+    </Box>
+  );
+});
 
 const viewportRect = (): Rect => ({ width: window.innerWidth, height: window.innerHeight });
 
@@ -374,12 +434,7 @@ function HistoryList({ items, renderRow, refreshing, onRefresh }: ListProps) {
                 ref={virtualizer.measureElement}
                 sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)`, pb: item.kind === 'row' ? 1 : 0 }}
               >
-                {item.kind === 'header' ? (
-                  <Box sx={{ display: 'flex', justifyContent: 'space-between', pt: 1.5, pb: 1, fontSize: 13, color: AppColors.muted(theme) }}>
-                    <Box component="h2" sx={{ m: 0, font: 'inherit' }}>{item.title}</Box>
-                    <Box component="span" data-testid="day-total" sx={{ fontWeight: 600 }}>{item.total}</Box>
-                  </Box>
-                ) : renderRow(item.record)}
+                {item.kind === 'header' ? <DayHeader title={item.title} total={item.total} /> : renderRow(item.record)}
               </Box>
             );
           })}

@@ -76,6 +76,11 @@ export function filterTransactions(records: readonly TransactionModel[], f: Hist
   });
 }
 
+/** Builds the search keys ahead of the first keystroke (the first pass over many records is the slow one). */
+export function prepareForSearch(records: readonly TransactionModel[]): void {
+  for (const r of records) searchKeys(r);
+}
+
 export function activeExtraFilterCount(f: ExtraFilters): number {
   return (f.type !== 'All' ? 1 : 0) + (f.category !== null ? 1 : 0) + (f.paymentMethod !== null ? 1 : 0) + (f.tag !== null ? 1 : 0);
 }
@@ -86,15 +91,27 @@ export interface DayGroup {
   records: TransactionModel[];
 }
 
+/** The calendar day of a record, worked out once per record: grouping runs on every keystroke. */
+const dayOf = new WeakMap<TransactionModel, { key: number; day: DateTime }>();
+
+function recordDay(r: TransactionModel): { key: number; day: DateTime } {
+  let d = dayOf.get(r);
+  if (!d) {
+    const { year, month, day } = r.date;
+    d = { key: (year * 100 + month) * 100 + day, day: DateTime.local(year, month, day) };
+    dayOf.set(r, d);
+  }
+  return d;
+}
+
 /** Records by calendar day, newest day first; a day keeps the records' order. */
 export function groupByDate(records: readonly TransactionModel[]): DayGroup[] {
-  const byDay = new Map<string, DayGroup>();
+  const byDay = new Map<number, DayGroup>();
   for (const r of records) {
-    const { year, month, day } = r.date;
-    const key = `${year}-${month}-${day}`;
+    const { key, day } = recordDay(r);
     let g = byDay.get(key);
     if (!g) {
-      g = { day: DateTime.local(year, month, day), records: [] };
+      g = { day, records: [] };
       byDay.set(key, g);
     }
     g.records.push(r);
