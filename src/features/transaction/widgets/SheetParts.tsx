@@ -1,4 +1,4 @@
-// Pieces the bottom sheets of the transaction screens share.
+// Building blocks the bottom sheets of the transaction screens share.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
