@@ -128,6 +128,12 @@ describe('LearningStore.recordEdit', () => {
     expect(await store().categoryForMerchant('a/c xx1234')).toBeUndefined();
   });
 
+  it('takes the corrected note when the old one is the user\'s own account text', async () => {
+    const own = captured.copyWith({ note: 'A/c XX1234' });
+    await store().recordEdit(own, own.copyWith({ category: 'Shopping', note: 'Corner Store' }));
+    expect(await stored(LEARN_MERCHANT_CATEGORY_KEY)).toEqual({ 'corner store': 'Shopping' });
+  });
+
   it.each([
     ['a/c xx1234', true], ['ac xx1234', true], ['acct xx99', true], ['account no', true], ['card **4321', true],
     ['your a/c', true], ['xx1234', true], ['**1234', true], ['savings x5678', true],

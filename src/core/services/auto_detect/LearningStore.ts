@@ -92,6 +92,11 @@ export function isOwnAccountKey(key: string): boolean {
   return OWN_ACCOUNT_PREFIXES.some((p) => key.startsWith(p)) || key.split(' ').some((word) => MASKED_NUMBER.test(word));
 }
 
+function learnableKey(note: string): string | undefined {
+  const key = canonicalMerchantKey(note);
+  return key === undefined || isOwnAccountKey(key) ? undefined : key;
+}
+
 type Learnable = Pick<TransactionModel, 'id' | 'category' | 'note' | 'paymentMethod' | 'paymentMethodId' | 'source'>;
 
 /**
@@ -178,7 +183,8 @@ export class LearningStore {
   async recordEdit(before: Learnable, after: Learnable): Promise<void> {
     if (before.source === 'manual') return;
     if (before.category !== after.category) {
-      const key = canonicalMerchantKey(before.note) ?? canonicalMerchantKey(after.note);
+      // The user's own account text is no key, so the corrected note may give one.
+      const key = learnableKey(before.note) ?? learnableKey(after.note);
       if (key !== undefined) await this.rememberMerchantCategory(key, after.category);
     }
     if (after.paymentMethod && after.paymentMethod !== before.paymentMethod && after.paymentMethodId) {
