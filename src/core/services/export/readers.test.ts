@@ -78,6 +78,16 @@ describe('XLSX read by openpyxl', () => {
     ]);
   });
 
+  it('stays readable when a text holds characters XML cannot carry', async () => {
+    const notes = ['non\uFFFEchar', 'non\uFFFFchar', 'lone\uD800half', 'ctl\u0001char', 'tab\tok', 'pair 💸 ok'];
+    const records = notes.map((note, i) => tx({ amount: 1 + i, date: DateTime.local(2026, 2, 1 + i), note }));
+    const path = await onDisk(await new ExportService().exportTransactionsXlsx(records));
+    const book = JSON.parse(run(PYTHON, ['-c', OPENPYXL_DUMP, path]));
+    expect(book.rows.map((r: [string, string][]) => r[4][0])).toEqual([
+      'non\uFFFDchar', 'non\uFFFDchar', 'lone\uFFFDhalf', 'ctl\uFFFDchar', 'tab\tok', 'pair 💸 ok',
+    ]);
+  });
+
   it('holds the header row only for an empty list', async () => {
     const path = await onDisk(await new ExportService().exportTransactionsXlsx([]));
     const book = JSON.parse(run(PYTHON, ['-c', OPENPYXL_DUMP, path]));

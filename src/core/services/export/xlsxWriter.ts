@@ -9,11 +9,16 @@ async function loadExcelJs(): Promise<ExcelJs> {
   return mod.default ?? mod;
 }
 
+// What XML 1.0 cannot carry: the workbook library passes some of these through (U+FFFE, U+FFFF) and
+// the whole file becomes unreadable, so one odd character in a captured note would spoil it.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const NOT_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 /** Numbers and true/false keep their type; everything else is text, so no value can become a formula. */
 export function asCellValue(v: CellValue): string | number | boolean {
   if (typeof v === 'number' || typeof v === 'boolean') return v;
   if (v === null || v === undefined) return '';
-  return String(v);
+  return String(v).replace(NOT_XML, '\uFFFD');
 }
 
 /** One sheet: a bold, left-aligned header row, then one row per entry. */
