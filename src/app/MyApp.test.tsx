@@ -60,6 +60,15 @@ describe('MyApp', () => {
     expect(screen.getByTestId('probe')).toBe(probe);
   });
 
+  it('re-renders a page that reads neither the theme nor any notifier when the currency changes', async () => {
+    const Plain = ({ id }: { id: string }) => <span data-testid={id}>{CurrencyService.instance.format(2500)}</span>;
+    renderApp({ initialRoute: '/below', routes: { '/below': () => <Plain id="below" />, '/top': () => <Plain id="top" /> } });
+    act(() => { void Nav.push('/top'); });
+    await act(() => CurrencyService.instance.setCurrency('GBP'));
+    expect(screen.getByTestId('below', { suggest: false })).toHaveTextContent('£2,500');
+    expect(screen.getByTestId('top')).toHaveTextContent('£2,500');
+  });
+
   it('hands the edit route a text id, and no id for any other kind of argument', () => {
     expect([transactionIdArg('sms_42'), transactionIdArg(undefined), transactionIdArg({ id: 'x' })]).toEqual(['sms_42', undefined, undefined]);
   });

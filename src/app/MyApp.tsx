@@ -1,7 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { LocalNotificationService } from '../core/services/notifications/LocalNotificationService';
-import { AppNavigator } from '../core/widgets/AppNavigator';
-import { AppThemeProvider } from './AppThemeProvider';
+import { AppShell } from './AppShell';
 import { AppLockBarrier, SessionLockObserver } from './lockWrappers';
 import { handleNotificationTap } from './notificationTap';
 import { appRoutes } from './routes';
@@ -25,9 +24,7 @@ export function MyApp() {
 
   return (
     <SessionLockObserver>
-      <AppThemeProvider>
-        <AppNavigator routes={appRoutes} initialRoute={INITIAL_ROUTE} wrap={withLockBarrier} />
-      </AppThemeProvider>
+      <AppShell routes={appRoutes} initialRoute={INITIAL_ROUTE} wrap={withLockBarrier} />
     </SessionLockObserver>
   );
 }

@@ -2,10 +2,10 @@
 import type { ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppThemeProvider } from '../app/AppThemeProvider';
+import { AppShell } from '../app/AppShell';
 import { MyApp } from '../app/MyApp';
 import { appRoutes } from '../app/routes';
-import { AppNavigator, type RouteBuilder } from '../core/widgets/AppNavigator';
+import type { RouteBuilder } from '../core/widgets/AppNavigator';
 
 export interface RenderAppOptions {
   /** First page; the whole app starts at the splash otherwise. */
@@ -26,11 +26,7 @@ export function renderApp(opts: RenderAppOptions = {}): Rendered {
   if (!opts.initialRoute && !opts.routes) return { ...render(<MyApp />), user };
   const routes = new Map(appRoutes);
   for (const [name, build] of Object.entries(opts.routes ?? {})) routes.set(name, build);
-  const ui = (
-    <AppThemeProvider>
-      <AppNavigator routes={routes} initialRoute={opts.initialRoute ?? '/splash'} initialArg={opts.initialArg} />
-    </AppThemeProvider>
-  );
+  const ui = <AppShell routes={routes} initialRoute={opts.initialRoute ?? '/splash'} initialArg={opts.initialArg} />;
   return { ...render(ui), user };
 }
 
