@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ExportService } from '../../../core/services/export/ExportService';
+import { StateError } from '../../../core/services/export/StateError';
 import { DateTime } from '../../../core/utils/DateTime';
 import { navigator } from '../../../core/widgets/navigation';
 import { snackBars } from '../../../core/widgets/snackBar';
@@ -194,6 +195,14 @@ describe('export', () => {
     await exportAs(user, 'PDF (.pdf)');
     await waitFor(() => expect(snack()).toBe('Export failed: no fonts'));
     expect(pdf.mock.calls[0][1]).toBe('This Month');
+  });
+
+  it('shows a state error of the export with its "Bad state: " prefix', async () => {
+    await seed([{ note: 'Lunch' }]);
+    vi.spyOn(ExportService.prototype, 'exportTransactionsXlsx').mockRejectedValue(new StateError('Failed to encode XLSX workbook'));
+    const { user } = await openHistory();
+    await exportAs(user, 'Excel (.xlsx)');
+    await waitFor(() => expect(snack()).toBe('Export failed: Bad state: Failed to encode XLSX workbook'));
   });
 
   it('writes nothing when no record is shown', async () => {

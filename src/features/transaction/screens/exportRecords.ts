@@ -1,7 +1,7 @@
 import { HapticService } from '../../../core/services/HapticService';
+import { errorText } from '../../../core/services/export/StateError';
 import { showSnackBar } from '../../../core/widgets/snackBar';
 import type { TransactionModel } from '../models/TransactionModel';
-import { errorText } from '../widgets/amountText';
 import type { ExportFormat } from '../widgets/ExportSheet';
 import type { Period } from '../widgets/historyFilters';
 
