@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
+import { HistoryPage } from './pages/historyPage';
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/harness.html');
@@ -40,3 +41,38 @@ for (const { format, magic } of [
     if (format === 'pdf') expect(bytes.length).toBeGreaterThan(20_000); // both fonts embedded
   });
 }
+
+test('from the history page each format downloads its file and the snack bar says where it went', async ({ page }) => {
+  await HistoryPage.asGuest(page);
+  await page.evaluate(async () => {
+    const { TransactionService } = await window.zelvarImport('src/features/transaction/services/TransactionService.ts');
+    const { DateTime } = await window.zelvarImport('src/core/utils/DateTime.ts');
+    const today = DateTime.fromMillis(Date.now()).startOfDay();
+    for (const [i, note] of ['Lunch', 'Taxi', 'Transfer: HDFC Bank → Paytm'].entries()) {
+      await TransactionService.instance.addTransaction({
+        amount: 120 + i, category: 'Food & Dining', date: today.addDays(-i), note, paymentMethod: 'Cash', type: 'expense', id: `t${i}`,
+      });
+    }
+  });
+  const history = await HistoryPage.open(page);
+  await expect(history.row('Lunch')).toBeVisible();
+
+  for (const { title, format, magic } of [
+    { title: 'CSV (.csv)', format: 'csv', magic: [0xef, 0xbb, 0xbf, 0x64, 0x61, 0x74, 0x65] },
+    { title: 'Excel (.xlsx)', format: 'xlsx', magic: [0x50, 0x4b, 0x03, 0x04] },
+    { title: 'PDF (.pdf)', format: 'pdf', magic: [0x25, 0x50, 0x44, 0x46, 0x2d] },
+  ]) {
+    await page.getByRole('button', { name: 'Export', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Export 3 transactions' });
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      sheet.getByRole('button', { name: new RegExp(`^${title.replace(/[().]/g, '\\$&')}`) }).click(),
+    ]);
+    const name = download.suggestedFilename();
+    expect(name).toMatch(new RegExp(`^zelvar_transactions_\\d{8}-\\d{4}\\.${format}$`));
+    await expect(history.snackBar).toContainText(`Saved to Downloads/${name}`);
+    const bytes = await readFile((await download.path())!);
+    expect([...bytes.subarray(0, magic.length)]).toEqual(magic);
+    if (format === 'csv') expect(bytes.toString('utf8')).toContain('Transfer: HDFC Bank → Paytm');
+  }
+});
