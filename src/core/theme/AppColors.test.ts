@@ -47,6 +47,8 @@ describe('AppColors', () => {
       expect(t.palette.text.secondary).toBe(AppColors.subtle(t));
       expect(t.palette.divider).toBe(AppColors.border(t));
       expect(t.palette.primary.main).toBe('#16A34A');
+      const outline = (t.components?.MuiOutlinedInput?.styleOverrides?.notchedOutline as { borderColor?: string }).borderColor;
+      expect(outline).toBe(AppColors.border(t));
     }
   });
 });

@@ -65,6 +65,8 @@ export function buildAppTheme(mode: 'light' | 'dark'): Theme {
       MuiDialog: { styleOverrides: { paper: { backgroundColor: t.surface } } },
       MuiDrawer: { styleOverrides: { paper: { backgroundColor: t.surface } } },
       MuiDivider: { styleOverrides: { root: { borderColor: t.outline } } },
+      // The scheme's outline: borders of outlined fields at rest (hover, focus and error keep theirs).
+      MuiOutlinedInput: { styleOverrides: { notchedOutline: { borderColor: t.outline } } },
       MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: t.surface, transition: recolour } } },
       MuiBottomNavigationAction: {
         styleOverrides: {
