@@ -68,6 +68,18 @@ describe('CurrencyService state', () => {
     expect(svc.symbol).toBe('$');
   });
 
+  it('a failed write keeps the old currency and tells nobody', async () => {
+    const svc = CurrencyService.instance;
+    await svc.setCurrency('EUR');
+    const heard = vi.fn();
+    svc.addListener(heard);
+    mem().prefs.failNextWrite = new Error('disk full');
+    await expect(svc.setCurrency('USD')).rejects.toThrow('disk full');
+    expect([svc.selectedCode, svc.format(10)]).toEqual(['EUR', '€10']);
+    expect(heard).not.toHaveBeenCalled();
+    expect(await mem().prefs.getString('selected_currency')).toBe('EUR');
+  });
+
   it('lists the ten currencies in the order of the currency screen', () => {
     expect(CurrencyService.supported.map((c) => c.currencyCode)).toEqual(
       ['INR', 'USD', 'EUR', 'GBP', 'AED', 'SGD', 'CAD', 'AUD', 'JPY', 'CNY'],

@@ -59,8 +59,15 @@ export class CurrencyService extends ChangeNotifier {
   /** Codes outside the table are ignored; the same code again still writes and notifies. */
   async setCurrency(code: string): Promise<void> {
     if (!CurrencyService.supported.some((c) => c.currencyCode === code)) return;
+    const before = this.selectedCode;
     this.selectedCode = code;
-    await codeCell().set(code);
+    try {
+      await codeCell().set(code);
+    } catch (e) {
+      // Unsaved and unheard: pages that render meanwhile must not show a currency the others do not.
+      this.selectedCode = before;
+      throw e;
+    }
     this.notifyListeners();
   }
 }

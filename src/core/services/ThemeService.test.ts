@@ -48,4 +48,17 @@ describe('ThemeService.setMode', () => {
     expect(storedWhenHeard).toBe('dark');
     expect(ThemeService.instance.mode).toBe('dark');
   });
+
+  it('a failed write keeps the old mode, tells nobody, and the same choice can be made again', async () => {
+    const heard = vi.fn();
+    ThemeService.instance.addListener(heard);
+    mem().prefs.failNextWrite = new Error('disk full');
+    await expect(ThemeService.instance.setMode('dark')).rejects.toThrow('disk full');
+    expect(ThemeService.instance.mode).toBe('system');
+    expect(heard).not.toHaveBeenCalled();
+    await ThemeService.instance.setMode('dark');
+    expect(ThemeService.instance.mode).toBe('dark');
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(await mem().prefs.getString('theme_mode')).toBe('dark');
+  });
 });

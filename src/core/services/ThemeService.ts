@@ -43,8 +43,15 @@ export class ThemeService extends ChangeNotifier {
 
   async setMode(mode: ThemeMode): Promise<void> {
     if (mode === this.mode) return;
+    const before = this.mode;
     this.mode = mode;
-    await modeCell().set(mode);
+    try {
+      await modeCell().set(mode);
+    } catch (e) {
+      // Unsaved and unheard: keep the mode that is shown and stored, so choosing it again works.
+      this.mode = before;
+      throw e;
+    }
     this.notifyListeners();
   }
 }
