@@ -11,6 +11,7 @@ import { GearSixIcon } from '@phosphor-icons/react/dist/csr/GearSix';
 import { AppColors } from '../theme/AppColors';
 import { HapticService } from '../services/HapticService';
 import { Nav } from './navigation';
+import { useBottomInset } from './AppNavigator';
 
 export interface BottomTab {
   label: string;
@@ -37,6 +38,7 @@ export function tabRoute(index: number): string {
 
 /** Replaces the current page with another tab's page, instantly, so the stack does not grow. */
 export function AppBottomNav({ currentIndex }: { currentIndex: number }) {
+  useBottomInset(BOTTOM_NAV_HEIGHT);
   return (
     <Paper
       component="nav"

@@ -107,3 +107,29 @@ describe('AppNavigator', () => {
     expect(screen.getByRole('button', { name: 'Undo' })).toBeInTheDocument();
   });
 });
+
+describe('overlays and pages', () => {
+  it('a page pushed over a dialog hides it; popping back shows it again', async () => {
+    renderApp();
+    let result: unknown = 'open';
+    act(() => { void showDialog(() => <DialogTitle>Keep me</DialogTitle>).then((r) => { result = r; }); });
+    expect(await screen.findByRole('dialog', { name: 'Keep me' })).toBeInTheDocument();
+    act(() => { void Nav.push('/echo', 'over'); });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Close over' })).toBeInTheDocument();
+    act(() => { navigator().back(); });
+    expect(await screen.findByRole('dialog', { name: 'Keep me' })).toBeInTheDocument();
+    expect(result).toBe('open');
+  });
+
+  it('a dialog closes with nothing when its page leaves the stack', async () => {
+    renderApp();
+    act(() => { void Nav.push('/echo', 'p'); });
+    let result: unknown = 'open';
+    act(() => { void showDialog(() => <DialogTitle>Owned</DialogTitle>).then((r) => { result = r; }); });
+    await screen.findByRole('dialog', { name: 'Owned' });
+    act(() => { Nav.pop(); });
+    await waitFor(() => expect(result).toBeUndefined());
+    await waitFor(() => expect(navigator().overlays).toHaveLength(0));
+  });
+});

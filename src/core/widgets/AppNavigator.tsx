@@ -28,6 +28,16 @@ export function useRouteArg<T>(): T | undefined {
   return useContext(RouteContext)?.page.arg as T | undefined;
 }
 
+/** Tells the navigator that this page keeps `px` at the bottom (snack bars float above it). */
+export function useBottomInset(px: number): void {
+  const key = useContext(RouteContext)?.page.key;
+  useEffect(() => {
+    if (key === undefined) return;
+    navigator().setBottomInset(key, px);
+    return () => navigator().setBottomInset(key, 0);
+  }, [key, px]);
+}
+
 interface Props {
   routes: ReadonlyMap<string, RouteBuilder>;
   initialRoute: string;
@@ -70,14 +80,14 @@ export function AppNavigator({ routes, initialRoute, initialArg, wrap }: Props) 
               visibility: i === top ? 'visible' : 'hidden',
             }}
           >
-            <RouteContext.Provider value={{ page: p, isCurrent: i === top && !nav.overlays.some((o) => o.open) }}>
+            <RouteContext.Provider value={{ page: p, isCurrent: i === top && !nav.overlays.some((o) => nav.isOverlayShown(o)) }}>
               {build ? build(p.arg) : null}
             </RouteContext.Provider>
           </div>
         );
       })}
       <OverlayLayer overlays={nav.overlays} />
-      <SnackBarHost />
+      <SnackBarHost bottomInset={nav.current ? (nav.bottomInsets.get(nav.current.key) ?? 0) : 0} />
     </>
   );
   return <>{wrap ? wrap(stack) : stack}</>;
@@ -90,11 +100,14 @@ function OverlayLayer({ overlays }: { overlays: OverlayEntry[] }) {
       {overlays.map((o) => {
         const close = (value?: unknown) => nav.closeOverlay(o.key, value);
         const dismiss = () => { if (o.options.dismissible !== false) close(undefined); };
-        const exited = () => nav.removeOverlay(o.key);
+        // Hidden (not closed) while a page pushed over its owner is on top: it comes back on return.
+        const exited = () => { if (!o.open) nav.removeOverlay(o.key); };
+        const shown = nav.isOverlayShown(o);
         return o.kind === 'dialog' ? (
           <Dialog
             key={o.key}
-            open={o.open}
+            open={shown}
+            keepMounted={o.open}
             onClose={dismiss}
             fullScreen={o.options.fullScreen}
             maxWidth={o.options.maxWidth ?? 'sm'}
@@ -107,7 +120,8 @@ function OverlayLayer({ overlays }: { overlays: OverlayEntry[] }) {
           <Drawer
             key={o.key}
             anchor="bottom"
-            open={o.open}
+            open={shown}
+            keepMounted={o.open}
             onClose={dismiss}
             // A sheet opened from a dialog must sit above it; overlays stack in the order opened.
             sx={(t) => ({ zIndex: t.zIndex.modal })}
@@ -124,7 +138,7 @@ function OverlayLayer({ overlays }: { overlays: OverlayEntry[] }) {
   );
 }
 
-function SnackBarHost() {
+function SnackBarHost({ bottomInset }: { bottomInset: number }) {
   const s = snackBars();
   useListenable(s);
   const cur = s.current;
@@ -136,6 +150,7 @@ function SnackBarHost() {
       autoHideDuration={cur?.persistent ? null : (cur?.duration ?? 4000)}
       onClose={(_, reason) => { if (reason !== 'clickaway') s.hide(cur?.key); }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={bottomInset ? { bottom: { xs: bottomInset + 8, sm: bottomInset + 24 } } : undefined}
       action={
         cur?.action ? (
           <Button color="inherit" size="small" onClick={() => { cur.action!.onClick(); s.hide(cur.key); }}>

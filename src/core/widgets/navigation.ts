@@ -15,6 +15,8 @@ export interface PageEntry {
 
 export interface OverlayEntry {
   readonly key: number;
+  /** The page that opened it: it shows only while that page is on top, and closes with it. */
+  readonly ownerKey: number | undefined;
   readonly kind: 'dialog' | 'sheet';
   readonly render: (close: (value?: unknown) => void) => ReactNode;
   readonly options: OverlayOptions;
@@ -40,12 +42,43 @@ let nextKey = 1;
 export class NavigatorState extends ChangeNotifier {
   pages: PageEntry[] = [];
   overlays: OverlayEntry[] = [];
+  /** Space a page keeps at the bottom of the screen (its bottom navigation), by page key. */
+  readonly bottomInsets = new Map<number, number>();
   private known: (name: string) => boolean = () => true;
 
   setRouteCheck(check: (name: string) => boolean) { this.known = check; }
 
   private entry(name: string, arg: unknown, animate: boolean, resolve: (r: unknown) => void): PageEntry {
     return { key: nextKey++, name, arg, animate, resolve };
+  }
+
+  /** Closes dialogs and sheets whose page has left the stack. */
+  private closeOrphans() {
+    const live = new Set(this.pages.map((p) => p.key));
+    for (const k of [...this.bottomInsets.keys()]) if (!live.has(k)) this.bottomInsets.delete(k);
+    for (const o of this.overlays) {
+      if (o.open && o.ownerKey !== undefined && !live.has(o.ownerKey)) {
+        o.open = false;
+        o.resolve(undefined);
+      }
+    }
+  }
+
+  override notifyListeners() {
+    this.closeOrphans();
+    super.notifyListeners();
+  }
+
+  /** Whether an overlay belongs to the page now on top (or to no page). */
+  isOverlayShown(o: OverlayEntry): boolean {
+    return o.open && (o.ownerKey === undefined || o.ownerKey === this.current?.key);
+  }
+
+  setBottomInset(pageKey: number, px: number) {
+    if ((this.bottomInsets.get(pageKey) ?? 0) === px) return;
+    if (px) this.bottomInsets.set(pageKey, px);
+    else this.bottomInsets.delete(pageKey);
+    super.notifyListeners();
   }
 
   private accept(name: string): boolean {
@@ -108,7 +141,9 @@ export class NavigatorState extends ChangeNotifier {
 
   openOverlay<T>(kind: 'dialog' | 'sheet', render: OverlayEntry['render'], options: OverlayOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const entry: OverlayEntry = { key: nextKey++, kind, render, options, open: true, resolve: resolve as (v: unknown) => void };
+      const entry: OverlayEntry = {
+        key: nextKey++, ownerKey: this.current?.key, kind, render, options, open: true, resolve: resolve as (v: unknown) => void,
+      };
       this.overlays = [...this.overlays, entry];
       this.notifyListeners();
     });
@@ -129,10 +164,10 @@ export class NavigatorState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The system back action: closes the top dialog or sheet, else the top page. */
+  /** The system back action: closes the top page's top dialog or sheet, else the top page. */
   back(): boolean {
-    const openOverlays = this.overlays.filter((o) => o.open);
-    const top = openOverlays[openOverlays.length - 1];
+    const shown = this.overlays.filter((o) => this.isOverlayShown(o));
+    const top = shown[shown.length - 1];
     if (top) {
       if (top.options.dismissible === false) return true;
       this.closeOverlay(top.key, undefined);
@@ -142,7 +177,7 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   get hasBackTarget(): boolean {
-    return this.overlays.some((o) => o.open) || this.canPop();
+    return this.overlays.some((o) => this.isOverlayShown(o)) || this.canPop();
   }
 
   reset(initial?: string, arg?: unknown) {
