@@ -106,7 +106,7 @@ for (const n of [10_000, 50_000]) {
   console.log(`  addTransaction, first of a run   ${ratio(firstAdds[2], floor)}`);
   console.log(`  addTransaction, later            ${ratio(laterAdd, floor)}`);
   console.log(`  addTransactions of 1,000 (one write) ${ratio(batchAdd, floor)}`);
-  console.log(`  updateTransaction, first of a run (re-encodes every record) ${ratio(firstUpdates[1], floor)}`);
+  console.log(`  updateTransaction, first of a run ${ratio(firstUpdates[1], floor)}`);
   console.log(`  deleteTransaction, later         ${ratio(laterDelete, floor)}`);
 
   if (n === 50_000) {

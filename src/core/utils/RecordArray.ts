@@ -29,8 +29,13 @@ export class RecordArray<T> {
 
   /** The JSON text this array is stored as, once known (read from or written to the store). */
   private text: string | null = null;
-  /** Set when this array is another one with records added at the end. */
-  private appendedTo: { base: RecordArray<T>; added: readonly T[] } | null = null;
+  /** Start and end offset of each element in `text`, once known. */
+  private spans: Int32Array | null = null;
+  /**
+   * Set when this array was made from another one: for each element, the index of the same
+   * element in `base`, or -1 for a new one. `appended` when only new elements follow the base.
+   */
+  private origin: { base: RecordArray<T>; from: Int32Array; appended: boolean } | null = null;
 
   private constructor(private readonly slots: readonly Slot<T>[]) {}
 
@@ -97,23 +102,36 @@ export class RecordArray<T> {
   }
 
   append(records: readonly T[]): RecordArray<T> {
+    if (records.length === 0) return this;
     const next = new RecordArray([...this.slots, ...records.map((record) => ({ record }))]);
-    next.appendedTo = { base: this, added: records };
+    const from = new Int32Array(next.slots.length).fill(-1);
+    for (let i = 0; i < this.slots.length; i++) from[i] = i;
+    next.origin = { base: this, from, appended: true };
     return next;
   }
 
   /** Maps each readable record in place; `null` drops it. Unreadable elements stay where they are. */
   map(fn: (record: T) => T | null): RecordArray<T> {
     const out: Slot<T>[] = [];
+    const from: number[] = [];
     let changed = false;
-    for (const s of this.slots) {
-      if (!('record' in s)) { out.push(s); continue; }
-      const r = fn(s.record);
-      if (r === null) { changed = true; continue; }
-      if (r !== s.record) changed = true;
-      out.push(r === s.record ? s : { record: r });
+    for (let i = 0; i < this.slots.length; i++) {
+      const s = this.slots[i];
+      const r = 'record' in s ? fn(s.record) : null;
+      if (!('record' in s) || r === s.record) {
+        out.push(s);
+        from.push(i);
+      } else {
+        changed = true;
+        if (r === null) continue;
+        out.push({ record: r });
+        from.push(-1);
+      }
     }
-    return changed ? new RecordArray(out) : this;
+    if (!changed) return this;
+    const next = new RecordArray(out);
+    next.origin = { base: this, from: Int32Array.from(from), appended: false };
+    return next;
   }
 
   /** New readable records in place of the old ones; unreadable elements are kept after them. */
@@ -123,9 +141,11 @@ export class RecordArray<T> {
 
   /**
    * The JSON array text: readable records through `toJson`, unreadable ones as they were read.
-   * An array read from text and not changed since is written back as that text. Records are
-   * immutable, so each one's text is made once per encoder and reused by later writes (pass
-   * the same function every time).
+   * An array read from text and not changed since is written back as that text. An array made
+   * from a stored one by `append` or `map` keeps the stored text of every element it did not
+   * change and encodes only the new ones, so a change to a large ledger costs the records it
+   * touches, not the whole list. Records are immutable, so each one's text is made once per
+   * encoder and reused by later writes (pass the same function every time).
    */
   encode(toJson: (record: T) => unknown): string {
     if (this.text !== null) return this.text;
@@ -134,29 +154,159 @@ export class RecordArray<T> {
       cache = new WeakMap();
       textCache.set(toJson, cache);
     }
-    const textOf = (record: T) => {
-      let t = cache.get(record as object);
+    const textOf = (s: Slot<T>) => {
+      if (!('record' in s)) return stringifyJson(s.unreadable.raw);
+      let t = cache.get(s.record as object);
       if (t === undefined) {
-        t = stringifyJson(toJson(record));
-        cache.set(record as object, t);
+        t = stringifyJson(toJson(s.record));
+        cache.set(s.record as object, t);
       }
       return t;
     };
-    // Records added to a stored array: the stored text is kept and the new ones spliced in,
-    // so adding to a large ledger costs the new records, not the whole list.
-    const base = this.appendedTo?.base;
-    const end = base?.text != null ? base.text.lastIndexOf(']') : -1;
-    if (base && end >= 0) {
-      const added = this.appendedTo!.added.map(textOf).join(',');
-      this.text = base.slots.length === 0 ? `[${added}]` : `${base.text!.slice(0, end)},${added}]`;
-      return this.text;
+    const origin = this.origin;
+    if (origin) {
+      const baseText = origin.base.encode(toJson);
+      if (origin.appended) return this.encodeAppended(origin.base, baseText, textOf);
+      const baseSpans = origin.base.elementSpans();
+      if (baseSpans) return this.encodeSpliced(baseText, baseSpans, origin.from, textOf);
     }
     const parts = new Array<string>(this.slots.length);
+    const spans = new Int32Array(this.slots.length * 2);
+    let pos = 1;
     for (let i = 0; i < this.slots.length; i++) {
-      const s = this.slots[i];
-      parts[i] = 'record' in s ? textOf(s.record) : stringifyJson(s.unreadable.raw);
+      if (i > 0) pos++;
+      parts[i] = textOf(this.slots[i]);
+      spans[2 * i] = pos;
+      pos += parts[i].length;
+      spans[2 * i + 1] = pos;
     }
+    this.spans = spans;
     this.text = `[${parts.join(',')}]`;
     return this.text;
   }
+
+  /** The stored text kept as it stands up to its closing bracket, the new records after it. */
+  private encodeAppended(base: RecordArray<T>, baseText: string, textOf: (s: Slot<T>) => string): string {
+    const end = baseText.lastIndexOf(']');
+    const n = base.slots.length;
+    const added = this.slots.slice(n).map(textOf);
+    let pos = n === 0 ? 1 : end + 1;
+    this.text = n === 0 ? `[${added.join(',')}]` : `${baseText.slice(0, end)},${added.join(',')}]`;
+    if (base.spans) {
+      const spans = new Int32Array(this.slots.length * 2);
+      spans.set(base.spans);
+      for (let i = 0; i < added.length; i++) {
+        spans[2 * (n + i)] = pos;
+        pos += added[i].length;
+        spans[2 * (n + i) + 1] = pos;
+        pos++;
+      }
+      this.spans = spans;
+    }
+    return this.text;
+  }
+
+  /** Runs of unchanged elements are copied from the stored text in one piece each. */
+  private encodeSpliced(baseText: string, baseSpans: Int32Array, from: Int32Array, textOf: (s: Slot<T>) => string): string {
+    const n = this.slots.length;
+    const parts: string[] = [];
+    const spans = new Int32Array(n * 2);
+    let pos = 1;
+    for (let i = 0; i < n;) {
+      if (i > 0) pos++;
+      const j = from[i];
+      if (j < 0) {
+        const t = textOf(this.slots[i]);
+        parts.push(t);
+        spans[2 * i] = pos;
+        pos += t.length;
+        spans[2 * i + 1] = pos;
+        i++;
+        continue;
+      }
+      let k = i;
+      while (k + 1 < n && from[k + 1] === from[k] + 1) k++;
+      const start = baseSpans[2 * j];
+      const end = baseSpans[2 * from[k] + 1];
+      parts.push(baseText.slice(start, end));
+      const shift = pos - start;
+      for (let m = i; m <= k; m++) {
+        spans[2 * m] = baseSpans[2 * from[m]] + shift;
+        spans[2 * m + 1] = baseSpans[2 * from[m] + 1] + shift;
+      }
+      pos += end - start;
+      i = k + 1;
+    }
+    this.spans = spans;
+    this.text = `[${parts.join(',')}]`;
+    return this.text;
+  }
+
+  /** Where each element stands in `text`; found by scanning the text the first time. Null if unknown. */
+  private elementSpans(): Int32Array | null {
+    if (this.spans || this.text === null) return this.spans;
+    const spans = scanElements(this.text);
+    // The text always parsed as this array; a count that disagrees means a fault in the scan.
+    if (spans.length !== this.slots.length * 2) return null;
+    this.spans = spans;
+    return spans;
+  }
+}
+
+/**
+ * Start and end offset of each top-level element of a JSON array text (which is known to be
+ * valid). Strings are skipped with indexOf, so the cost is close to one pass of native search.
+ */
+function scanElements(text: string): Int32Array {
+  let out = new Int32Array(2048);
+  let k = 0;
+  const push = (start: number, end: number) => {
+    if (k + 2 > out.length) {
+      const grown = new Int32Array(out.length * 2);
+      grown.set(out);
+      out = grown;
+    }
+    out[k++] = start;
+    out[k++] = end;
+  };
+  let depth = 0;
+  let start = -1;
+  let end = -1;
+  for (let i = text.indexOf('[') + 1; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      if (depth === 0 && start < 0) start = i;
+      let q = i + 1;
+      for (;;) {
+        q = text.indexOf('"', q);
+        if (q < 0) return new Int32Array(0);
+        let b = q - 1;
+        while (text.charCodeAt(b) === 0x5c) b--;
+        if ((q - 1 - b) % 2 === 0) break;
+        q++;
+      }
+      i = q;
+      end = q + 1;
+    } else if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) {
+      continue;
+    } else if (c === 0x2c && depth === 0) {
+      push(start, end);
+      start = -1;
+    } else if (c === 0x7b || c === 0x5b) {
+      if (depth === 0 && start < 0) start = i;
+      depth++;
+      end = i + 1;
+    } else if (c === 0x7d || c === 0x5d) {
+      if (depth === 0) {
+        if (start >= 0) push(start, end);
+        break;
+      }
+      depth--;
+      end = i + 1;
+    } else {
+      if (depth === 0 && start < 0) start = i;
+      end = i + 1;
+    }
+  }
+  return out.slice(0, k);
 }
