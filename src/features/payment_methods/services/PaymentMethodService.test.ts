@@ -137,6 +137,7 @@ describe('changes', () => {
     await svc().archive('a');
     expect((await svc().getById('a'))?.archived).toBe(true);
     await expect(svc().archive('zz')).rejects.toThrow('payment method zz not found');
+    await expect(svc().archive('zz')).rejects.toSatisfy((e) => String(e) === 'Bad state: payment method zz not found');
     expect(mem().secure.writeCount).toBe(1);
   });
 

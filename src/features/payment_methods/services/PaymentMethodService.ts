@@ -1,3 +1,4 @@
+import { StateError } from '../../../core/services/export/StateError';
 import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
 import { EncryptedJsonStore } from '../../../core/utils/EncryptedJsonStore';
 import { prefIntCell } from '../../../core/utils/PrefCells';
@@ -73,7 +74,7 @@ export class PaymentMethodService extends ChangeNotifier {
     // One change, so an edit saved between finding the method and writing it is not undone.
     await this.change((ms) => {
       const found = ms.records.find((m) => m.id === id);
-      if (!found) throw new Error(`payment method ${id} not found`);
+      if (!found) throw new StateError(`payment method ${id} not found`);
       const archived = found.copyWith({ archived: true });
       return { value: ms.map((m) => (m.id === id ? archived : m)), result: undefined };
     });
