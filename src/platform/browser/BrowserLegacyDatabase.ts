@@ -7,6 +7,8 @@ import { LegacyDatabaseAlreadyOpenError, type LegacyCollectionSchema, type Legac
  */
 export class BrowserLegacyDatabase implements LegacyDatabasePort {
   private readonly open_ = new Set<string>();
+  /** Held for the rest of the run: the database stays open once opened. */
+  private readonly connections = new Map<string, IDBDatabase>();
 
   open(name: string, directory: string, schemas: readonly LegacyCollectionSchema[]): Promise<LegacyDatabase> {
     if (this.open_.has(name)) return Promise.reject(new LegacyDatabaseAlreadyOpenError(name));
@@ -22,7 +24,13 @@ export class BrowserLegacyDatabase implements LegacyDatabasePort {
           for (const l of s.links) if (l.single) store.createIndex(l.name, l.name, { unique: false });
         }
       };
-      req.onsuccess = () => resolve({ name, directory, collections: schemas.map((s) => s.name) });
+      req.onsuccess = () => {
+        const db = req.result;
+        // Never stand in the way of a deletion or upgrade asked for elsewhere.
+        db.onversionchange = () => db.close();
+        this.connections.set(name, db);
+        resolve({ name, directory, collections: schemas.map((s) => s.name) });
+      };
       req.onerror = () => reject(req.error ?? new Error(`Cannot open database ${name}`));
       req.onblocked = () => reject(new Error(`Database ${name} is blocked by another tab`));
     }).catch((e) => {
