@@ -158,6 +158,19 @@ describe('edit budget dialog', () => {
     await waitFor(() => expect(totalCard().getByText('₹123')).toBeInTheDocument());
   });
 
+  it('while the save runs shows a disabled spinner button, and the close icon still closes', async () => {
+    const { user } = renderScreen(<BudgetScreen />);
+    await screen.findByText('BY CATEGORY');
+    const dialog = await openEditor(user);
+    vi.spyOn(mem().prefs, 'setDouble').mockReturnValueOnce(new Promise(() => {}));
+    await user.click(dialog.getByRole('button', { name: 'Save Budget' }));
+    await waitFor(() => expect(dialog.getByRole('button', { name: 'Save Budget' })).toBeDisabled());
+    expect(dialog.getByRole('button', { name: 'Save Budget' })).toHaveAttribute('aria-busy', 'true');
+    expect(dialog.queryByText('Save Budget')).toBeNull();
+    await user.click(dialog.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
   it('closing with the close icon changes nothing', async () => {
     const { user } = renderScreen(<BudgetScreen />);
     await screen.findByText('BY CATEGORY');

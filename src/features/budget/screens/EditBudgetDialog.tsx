@@ -162,10 +162,18 @@ function EditBudgetDialog({ totalBudget, categoryLimits, close }: Props) {
         fullWidth
         variant="contained"
         disabled={saving}
+        // Keeps its name while the spinner stands in for the text.
+        aria-label="Save Budget"
+        aria-busy={saving}
         onClick={() => void save()}
-        sx={{ mt: 3, py: 1.5, bgcolor: BLUE, color: '#FFFFFF', borderRadius: 3, fontWeight: 700, '&:hover': { bgcolor: BLUE } }}
+        sx={{
+          mt: 3, py: 1.5, bgcolor: BLUE, color: '#FFFFFF', borderRadius: 3, fontWeight: 700, textTransform: 'none',
+          '&:hover': { bgcolor: BLUE },
+          // Stays blue while saving, so the white spinner shows.
+          '&.Mui-disabled': { bgcolor: BLUE, color: '#FFFFFF' },
+        }}
       >
-        {saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Saving" /> : 'Save Budget'}
+        {saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-hidden="true" /> : 'Save Budget'}
       </Button>
     </Box>
   );
