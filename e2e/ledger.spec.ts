@@ -27,9 +27,8 @@ test('the ledger is stored encrypted as its JSON text and survives a reload', as
   expect(text).toContain('{"id":"e2e-1","amount":250.0,"type":"expense","category":"Food & Dining","note":"Lunch","date":"2024-03-05T14:07:00.000","tags":[],"paymentMethod":"Cash","source":"manual"}');
 });
 
-// Fails today: a tab can take the key's lock before the other tab's change message arrives,
-// and then changes its cached copy, dropping the other tab's records. Needs the store
-// primitive to check freshness under the lock.
+// A tab can take the key's lock before the other tab's change message arrives; its cached
+// copy must then be found stale under the lock, or the other tab's records are dropped.
 test('two tabs adding at the same time keep every record', async ({ page, context }) => {
   const other = await context.newPage();
   await ready(other);
