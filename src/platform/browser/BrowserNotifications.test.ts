@@ -117,6 +117,17 @@ describe('scheduled notifications', () => {
     expect(FakeNotification.shown).toHaveLength(2);
   });
 
+  it.each(['not json', '{"id":1}'])('keeps a stored text %j that is no list, and schedules beside it', async (text) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await mem().prefs.setString(KEY, text);
+    const { a, ready } = tab();
+    await ready;
+    await a.schedule(entry());
+    expect(JSON.parse((await mem().prefs.getString(KEY))!)).toEqual([{ unreadableText: text }, expect.objectContaining({ id: 8001 })]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(FakeNotification.shown).toHaveLength(1);
+  });
+
   it('keeps a stored element it cannot read as it was', async () => {
     await mem().prefs.setString(KEY, JSON.stringify([{ id: 'odd' }]));
     const { a, ready } = tab();
@@ -156,6 +167,19 @@ describe('posting and taps', () => {
     fireEvent.click(within(card).getByRole('button', { name: 'View Budget' }));
     expect(onTap).toHaveBeenCalledWith('route:/budget', 'view_budget');
     expect(FakeNotification.shown[0].closed).toBe(true);
+    expect(screen.queryByRole('group', { name: 'Budget alert' })).toBeNull();
+  });
+
+  it('a browser that refuses page notifications still shows the notice on the page', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.stubGlobal('Notification', Object.assign(function Refusing() { throw new TypeError('Illegal constructor'); }, { permission: 'granted' }));
+    const { a, onTap, ready } = tab();
+    await ready;
+    await a.show(entry({ id: 2124, title: 'Budget alert', actions: [{ id: 'view_budget', label: 'View Budget', opensApp: true }] }));
+    await a.show(entry({ id: 7001, title: 'Captured', actions: [] }));
+    expect(screen.getByRole('group', { name: 'Captured' })).toHaveTextContent('Pay rent to the landlord');
+    fireEvent.click(within(screen.getByRole('group', { name: 'Budget alert' })).getByRole('button', { name: 'View Budget' }));
+    expect(onTap).toHaveBeenCalledWith('reminder:r1', 'view_budget');
     expect(screen.queryByRole('group', { name: 'Budget alert' })).toBeNull();
   });
 

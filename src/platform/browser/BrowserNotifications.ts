@@ -176,22 +176,33 @@ export class BrowserNotifications implements NotificationsPort {
     const api = this.api;
     if (!api || api.permission !== 'granted') return;
     this.open.get(n.id)?.close();
-    const shown = new api(n.title, {
-      body: n.bigText || n.body,
-      tag: `zelvar-${n.id}`,
-      icon: '/favicon.svg',
-      data: { payload: n.payload },
-    });
-    this.open.set(n.id, shown);
-    shown.onclick = () => {
-      focusPage();
-      this.dismiss(n.id, shown);
-      this.onTap?.(n.payload, null);
-    };
-    shown.onclose = () => {
-      if (this.open.get(n.id) === shown) this.open.delete(n.id);
-    };
-    if (n.actions.length > 0) {
+    let shown: Notification | null = null;
+    try {
+      shown = new api(n.title, {
+        body: n.bigText || n.body,
+        tag: `zelvar-${n.id}`,
+        icon: '/favicon.svg',
+        data: { payload: n.payload },
+      });
+    } catch (e) {
+      // Some browsers post only from a service worker; the page's prompt then carries it.
+      console.warn('The browser refused a page notification', e);
+    }
+    if (shown) {
+      const posted = shown;
+      this.open.set(n.id, posted);
+      posted.onclick = () => {
+        focusPage();
+        this.dismiss(n.id, posted);
+        this.onTap?.(n.payload, null);
+      };
+      posted.onclose = () => {
+        if (this.open.get(n.id) === posted) this.open.delete(n.id);
+      };
+    } else {
+      this.open.delete(n.id);
+    }
+    if (n.actions.length > 0 || !shown) {
       this.prompts.show(n, (action) => {
         if (action.opensApp) focusPage();
         this.dismiss(n.id, shown);
@@ -202,9 +213,9 @@ export class BrowserNotifications implements NotificationsPort {
     }
   }
 
-  private dismiss(id: number, shown: Notification) {
-    shown.close();
-    if (this.open.get(id) === shown) this.open.delete(id);
+  private dismiss(id: number, shown: Notification | null) {
+    shown?.close();
+    if (shown && this.open.get(id) === shown) this.open.delete(id);
     this.prompts.remove(id);
   }
 }
@@ -218,16 +229,21 @@ function nextOccurrence(entry: Entry, now: number): Entry {
   return { ...entry, at: nextDailyAt(Math.max(now, entry.at), entry.timeZone, w.hour, w.minute) };
 }
 
+/**
+ * The stored list. A text that is not a JSON array is kept, whole, as one element this
+ * version cannot arm, so one bad value neither blocks later schedules nor is lost.
+ */
 function decodeList(text: string | null): readonly unknown[] {
   if (text === null || text === '') return [];
   let v: unknown;
   try {
     v = JSON.parse(text);
-  } catch (e) {
-    throw new Error(`Stored scheduled notifications are not valid JSON: ${(e as Error).message}`, { cause: e });
+  } catch {
+    v = undefined;
   }
-  if (!Array.isArray(v)) throw new Error('Stored scheduled notifications are not a JSON array');
-  return v;
+  if (Array.isArray(v)) return v;
+  console.warn('Stored scheduled notifications are not a JSON array; kept aside');
+  return [{ unreadableText: text }];
 }
 
 function entryId(e: unknown): number | null {
