@@ -156,6 +156,13 @@ describe('scheduleDailyReminder', () => {
     expect(notif().pending.has(1001)).toBe(false);
   });
 
+  it.each([[24, 0], [-1, 0], [9, 60], [9.5, 0], [NaN, 0]])('refuses %s:%s and leaves what is pending', async (hour, minute) => {
+    await svc().scheduleDailyReminder(21, 0);
+    const pending = notif().pending.get(1001);
+    await expect(svc().scheduleDailyReminder(hour, minute)).rejects.toThrow(RangeError);
+    expect(notif().pending.get(1001)).toEqual(pending);
+  });
+
   it('keeps UTC time when the device zone cannot be told', async () => {
     notif().zone = new Error('no zone');
     mem().clock.set(Date.UTC(2024, 2, 5, 20, 0));

@@ -85,6 +85,9 @@ export class LocalNotificationService {
   }
 
   async scheduleDailyReminder(hour: number, minute: number): Promise<void> {
+    if (!Number.isInteger(hour) || hour < 0 || hour > 23 || !Number.isInteger(minute) || minute < 0 || minute > 59) {
+      throw new RangeError(`Not a time of day: ${hour}:${minute}`);
+    }
     await this.init();
     const at = nextDailyAt(platform().clock.now(), this.zone, hour, minute);
     await this.scheduleWithFallback({
