@@ -180,9 +180,7 @@ export class RecordArray<T> {
       pos += parts[i].length;
       spans[2 * i + 1] = pos;
     }
-    this.spans = spans;
-    this.text = `[${parts.join(',')}]`;
-    return this.text;
+    return this.finish(`[${parts.join(',')}]`, spans);
   }
 
   /** The stored text kept as it stands up to its closing bracket, the new records after it. */
@@ -191,9 +189,10 @@ export class RecordArray<T> {
     const n = base.slots.length;
     const added = this.slots.slice(n).map(textOf);
     let pos = n === 0 ? 1 : end + 1;
-    this.text = n === 0 ? `[${added.join(',')}]` : `${baseText.slice(0, end)},${added.join(',')}]`;
+    const text = n === 0 ? `[${added.join(',')}]` : `${baseText.slice(0, end)},${added.join(',')}]`;
+    let spans: Int32Array | null = null;
     if (base.spans) {
-      const spans = new Int32Array(this.slots.length * 2);
+      spans = new Int32Array(this.slots.length * 2);
       spans.set(base.spans);
       for (let i = 0; i < added.length; i++) {
         spans[2 * (n + i)] = pos;
@@ -201,9 +200,8 @@ export class RecordArray<T> {
         spans[2 * (n + i) + 1] = pos;
         pos++;
       }
-      this.spans = spans;
     }
-    return this.text;
+    return this.finish(text, spans);
   }
 
   /** Runs of unchanged elements are copied from the stored text in one piece each. */
@@ -237,9 +235,16 @@ export class RecordArray<T> {
       pos += end - start;
       i = k + 1;
     }
+    return this.finish(`[${parts.join(',')}]`, spans);
+  }
+
+  private finish(text: string, spans: Int32Array | null): string {
+    this.text = text;
     this.spans = spans;
-    this.text = `[${parts.join(',')}]`;
-    return this.text;
+    // The older version is no longer needed: let it go, or every version of a ledger changed
+    // during a run would stay in memory.
+    this.origin = null;
+    return text;
   }
 
   /** Where each element stands in `text`; found by scanning the text the first time. Null if unknown. */
