@@ -62,7 +62,13 @@ export function buildAppTheme(mode: 'light' | 'dark'): Theme {
           root: { backgroundColor: t.surface, borderRadius: 12, border: `1px solid ${t.outline}`, boxSizing: 'border-box' },
         },
       },
-      MuiDialog: { styleOverrides: { paper: { backgroundColor: t.surface } } },
+      // Material dialogs have well-rounded corners; full-screen ones stay square.
+      MuiDialog: {
+        styleOverrides: {
+          paper: { backgroundColor: t.surface, borderRadius: 24 },
+          paperFullScreen: { borderRadius: 0 },
+        },
+      },
       MuiDrawer: { styleOverrides: { paper: { backgroundColor: t.surface } } },
       MuiDivider: { styleOverrides: { root: { borderColor: t.outline } } },
       // The scheme's outline: borders of outlined fields at rest (hover, focus and error keep theirs).
