@@ -119,6 +119,14 @@ describe('deleting a row', () => {
     expect(rowTitles()).toEqual(['Lunch']);
   });
 
+  it('still deletes a confirmed row when the page is left while the row slides out', async () => {
+    await seed([{ note: 'Lunch' }, { note: 'Keep' }]);
+    const { user } = await openHistory();
+    await user.click(within(await pressDelete('Lunch')).getByRole('button', { name: 'Delete' }));
+    act(() => { void navigator().replace('/dashboard', undefined, { animate: false }); });
+    await waitFor(async () => expect((await ledger().getTransactions()).map((r) => r.note)).toEqual(['Keep']));
+  });
+
   it('does not let an earlier, slower load bring a deleted row back', async () => {
     const [lunch] = await seed([{ note: 'Lunch' }, { note: 'Keep' }]);
     const { user } = await openHistory();

@@ -50,7 +50,8 @@ export function SwipeToDelete({ children, confirm, onDismissed, label }: SwipeTo
       return;
     }
     setOffset(Math.sign(dx || 1) * width * 1.1);
-    setTimeout(() => { if (mounted()) onDismissed(); }, LEAVE_MS);
+    // The confirmed delete goes ahead even if the row or its page is gone by then.
+    setTimeout(onDismissed, LEAVE_MS);
   };
 
   return (
