@@ -64,13 +64,14 @@ export function ValueTile({ icon, caption, value, onTap }: { icon: ReactNode; ca
       onClick={onTap}
       aria-label={`${caption}: ${value}`}
       sx={{
-        flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1, p: 1.25, borderRadius: 3,
+        flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-start', columnGap: 0.75, rowGap: 0.25, px: 1.25, py: 1, borderRadius: 3,
         border: `1px solid ${AppColors.border(theme)}`, bgcolor: AppColors.card(theme),
       }}
     >
       <Box sx={{ color: AppColors.subtle(theme), display: 'flex' }}>{icon}</Box>
       <Typography sx={{ fontSize: 13, color: AppColors.subtle(theme) }}>{caption}</Typography>
-      <Typography noWrap sx={{ ml: 'auto', fontWeight: 600, color: AppColors.text(theme) }}>{value}</Typography>
+      {/* On a narrow screen the value moves under the caption rather than being cut. */}
+      <Typography sx={{ ml: 'auto', fontWeight: 600, fontSize: 15, whiteSpace: 'nowrap', color: AppColors.text(theme) }}>{value}</Typography>
     </ButtonBase>
   );
 }
