@@ -351,7 +351,7 @@ function ActiveFilters({ filters, onChange }: { filters: ExtraFilters; onChange:
           </Box>
         ))}
       </Box>
-      <Button size="small" onClick={() => onChange(NO_EXTRA_FILTERS)} sx={{ color: BRAND_GREEN, fontWeight: 600, minWidth: 0 }}>Clear</Button>
+      <Button size="small" onClick={() => onChange(NO_EXTRA_FILTERS)} sx={{ color: BRAND_GREEN, fontWeight: 600, minWidth: 0, textTransform: 'none', fontSize: 14 }}>Clear</Button>
     </Box>
   );
 }
@@ -362,7 +362,7 @@ function LoadError({ message, onRetry, busy }: { message: string; onRetry: () =>
     <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, px: 3, textAlign: 'center' }}>
       <Typography sx={{ fontWeight: 600, color: AppColors.text(theme) }}>Could not load your transactions</Typography>
       <Typography sx={{ color: AppColors.muted(theme), fontSize: 14, wordBreak: 'break-word' }}>{message}</Typography>
-      <Button variant="outlined" onClick={onRetry} disabled={busy} sx={{ color: BRAND_GREEN, borderColor: BRAND_GREEN }}>Retry</Button>
+      <Button variant="outlined" onClick={onRetry} disabled={busy} sx={{ color: BRAND_GREEN, borderColor: BRAND_GREEN, textTransform: 'none', fontWeight: 600 }}>Retry</Button>
     </Box>
   );
 }

@@ -61,7 +61,7 @@ function FilterSheet({ initial, categories, paymentMethods, tags, onApply }: Pro
   return (
     <SheetBody maxVh={85}>
       <SheetHandle />
-      <SheetHeader title="Filters" end={<Button onClick={() => setF(NO_EXTRA_FILTERS)} sx={{ color: BRAND_GREEN, fontWeight: 600 }}>Reset</Button>} />
+      <SheetHeader title="Filters" end={<Button onClick={() => setF(NO_EXTRA_FILTERS)} sx={{ color: BRAND_GREEN, fontWeight: 600, textTransform: 'none', fontSize: 15 }}>Reset</Button>} />
       <Box sx={{ overflowY: 'auto', px: 2.5, pb: 1 }}>
         <Caption>TYPE</Caption>
         <Row label="Type">{types.map(([v, l]) => <Segment key={v} label={l} selected={f.type === v} onTap={() => set({ type: v })} />)}</Row>

@@ -19,7 +19,7 @@ export async function confirmDeleteTransaction(t: TransactionModel): Promise<boo
       <DialogContent>
         <DialogContentText>{deleteMessage(t)}</DialogContentText>
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={{ '& .MuiButton-root': { textTransform: 'none', fontWeight: 600 } }}>
         <Button onClick={() => close(false)}>Cancel</Button>
         <Button variant="contained" disableElevation onClick={() => close(true)} sx={{ bgcolor: ERROR_RED, color: '#FFFFFF', '&:hover': { bgcolor: ERROR_RED } }}>
           Delete

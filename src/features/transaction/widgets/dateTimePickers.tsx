@@ -34,7 +34,7 @@ function DateDialog({ start, min, max, close }: { start: Dayjs; min: Dayjs; max:
       <DialogContent sx={{ px: 1 }}>
         <DateCalendar value={value} minDate={min} maxDate={max} onChange={(v) => { if (v) setValue(v); }} />
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={{ '& .MuiButton-root': { textTransform: 'none', fontWeight: 600 } }}>
         <Button onClick={() => close(undefined)}>Cancel</Button>
         <Button onClick={() => close(DateTime.local(value.year(), value.month() + 1, value.date()))}>OK</Button>
       </DialogActions>
@@ -55,7 +55,7 @@ function TimeDialog({ start, close }: { start: TimeOfDay; close: (t?: TimeOfDay)
       <DialogContent sx={{ display: 'flex', justifyContent: 'center' }}>
         <MultiSectionDigitalClock value={value} timeSteps={{ minutes: 1 }} onChange={(v) => { if (v) setValue(v); }} />
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={{ '& .MuiButton-root': { textTransform: 'none', fontWeight: 600 } }}>
         <Button onClick={() => close(undefined)}>Cancel</Button>
         <Button onClick={() => close({ hour: value.hour(), minute: value.minute() })}>OK</Button>
       </DialogActions>
