@@ -45,3 +45,29 @@ describe.each([
     expect(await p.getStringList('l')).toEqual(['a']);
   });
 });
+
+describe('browser preference store with damaged entries', () => {
+  beforeEach(() => window.localStorage.clear());
+
+  it.each([
+    ['text that is no JSON', '{"type":"string","value":'],
+    ['the JSON null', 'null'],
+    ['an entry of no known type', '{"type":"date","value":"x"}'],
+    ['a text entry holding a number', '{"type":"string","value":123}'],
+    ['a list entry holding an object', '{"type":"stringList","value":{"a":1}}'],
+    ['a list entry holding a number among its texts', '{"type":"stringList","value":["a",2]}'],
+    ['a bool entry holding text', '{"type":"bool","value":"yes"}'],
+    ['an int entry holding a fraction', '{"type":"int","value":1.5}'],
+  ])('%s throws from the typed getters, reads as null as an entry, and stays stored', async (_name, raw) => {
+    window.localStorage.setItem('zelvar.prefs.k', raw);
+    const p = new BrowserPreferenceStore(window.localStorage);
+    for (const get of [p.getString, p.getBool, p.getInt, p.getDouble, p.getStringList]) {
+      await expect(get.call(p, 'k')).rejects.toThrow('Preference "k" cannot be read');
+    }
+    expect(await p.getEntry('k')).toBeNull();
+    expect(await p.keys()).toEqual(['k']);
+    expect(window.localStorage.getItem('zelvar.prefs.k')).toBe(raw);
+    await p.setString('k', 'fresh');
+    expect(await p.getString('k')).toBe('fresh');
+  });
+});

@@ -1,5 +1,13 @@
 import type { PreferenceEntry, PreferenceStore } from './ports';
 
+/** A stored entry exists but cannot be read (damaged text, or a value not of its type). */
+export class UnreadablePreferenceError extends TypeError {
+  constructor(readonly key: string) {
+    super(`Preference "${key}" cannot be read`);
+    this.name = 'UnreadablePreferenceError';
+  }
+}
+
 /** The typed getters and setters over a store of typed entries; adapters supply the entries. */
 export abstract class EntryPreferenceStore implements PreferenceStore {
   protected abstract readEntry(key: string): PreferenceEntry | null;
@@ -31,8 +39,15 @@ export abstract class EntryPreferenceStore implements PreferenceStore {
   }
   setDouble(key: string, value: number) { return this.writeEntry(key, { type: 'double', value }); }
   setStringList(key: string, value: readonly string[]) { return this.writeEntry(key, { type: 'stringList', value: [...value] }); }
+  /** An entry that cannot be read is null here; the typed getters throw for it. */
   async getEntry(key: string) {
-    const e = this.readEntry(key);
+    let e: PreferenceEntry | null;
+    try {
+      e = this.readEntry(key);
+    } catch (err) {
+      if (err instanceof UnreadablePreferenceError) return null;
+      throw err;
+    }
     return e ? (structuredClone(e) as PreferenceEntry) : null;
   }
 }
