@@ -61,8 +61,8 @@ describe('browser preference store with damaged entries', () => {
   ])('%s throws from the typed getters, reads as null as an entry, and stays stored', async (_name, raw) => {
     window.localStorage.setItem('zelvar.prefs.k', raw);
     const p = new BrowserPreferenceStore(window.localStorage);
-    for (const get of [p.getString, p.getBool, p.getInt, p.getDouble, p.getStringList]) {
-      await expect(get.call(p, 'k')).rejects.toThrow('Preference "k" cannot be read');
+    for (const read of [p.getString('k'), p.getBool('k'), p.getInt('k'), p.getDouble('k'), p.getStringList('k')]) {
+      await expect(read).rejects.toThrow('Preference "k" cannot be read');
     }
     expect(await p.getEntry('k')).toBeNull();
     expect(await p.keys()).toEqual(['k']);
