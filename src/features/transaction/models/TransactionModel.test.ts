@@ -71,9 +71,21 @@ describe('TransactionModel JSON form', () => {
     { name: 'a numeric note', patch: { note: 5 }, error: /"note" must be text/ },
     { name: 'a numeric id', patch: { id: 5 }, error: /"id" must be text/ },
     { name: 'a non-text payment method', patch: { paymentMethod: true }, error: /"paymentMethod" must be text/ },
+    { name: 'an amount too large to add up', patch: { amount: 1e308 }, error: 'Transaction "amount": Amount is too large: 1e+308' },
+    { name: 'a negative amount too large to add up', patch: { amount: -1e16 }, error: /Amount is too large/ },
   ])('rejects $name', ({ patch, error }) => {
     const json = { id: '1', amount: 1, type: 'expense', category: 'c', date: '2024-03-05', ...patch };
     expect(() => TransactionModel.fromJson(json)).toThrow(error);
+  });
+
+  it('reads an amount of 1e400 in the stored text, which parses as Infinity, as unreadable', () => {
+    const json: unknown = JSON.parse('{"id":"1","amount":1e400,"type":"expense","category":"c","date":"2024-03-05"}');
+    expect(() => TransactionModel.fromJson(json)).toThrow(/"amount" must be a number/);
+  });
+
+  it('reads the largest storable amount, and an extra field is no obstacle', () => {
+    const t = TransactionModel.fromJson({ id: '1', amount: -1e15, type: 'expense', category: 'c', date: '2024-03-05', extra: { a: 1 } });
+    expect(t.amount).toBe(-1e15);
   });
 
   it('reads a date with a zone designator as that instant in UTC', () => {

@@ -2,6 +2,19 @@ import { DateTime } from '../../../core/utils/DateTime';
 import { jsonDouble, type JsonDouble } from '../../../core/utils/json';
 import { asObject, optText, RecordFormatError, reqNumber, reqText } from '../../../core/utils/jsonRead';
 
+/**
+ * The largest amount a record may hold. Far above any real sum, and small enough that the totals
+ * of any ledger stay finite numbers.
+ */
+export const MAX_RECORD_AMOUNT = 1e15;
+
+/** The reason an amount cannot be stored, or null when it can. */
+export function amountProblem(amount: number): string | null {
+  if (!Number.isFinite(amount)) return `Amount must be a finite number, got ${amount}`;
+  if (Math.abs(amount) > MAX_RECORD_AMOUNT) return `Amount is too large: ${amount}`;
+  return null;
+}
+
 export type TransactionType = 'expense' | 'income' | 'transfer' | 'adjustment';
 
 export const TransactionSource = {
@@ -129,6 +142,8 @@ export class TransactionModel implements TransactionFields {
     // Records from an older store carry "_id" instead of "id".
     const id = json.id !== undefined && json.id !== null ? reqText(W, json, 'id') : (optText(W, json, '_id') ?? '');
     const amount = reqNumber(W, json, 'amount');
+    const problem = amountProblem(amount);
+    if (problem) throw new RecordFormatError(`${W} "amount": ${problem}`);
     const dateText = reqText(W, json, 'date');
     const date = DateTime.tryParse(dateText);
     if (!date) throw new RecordFormatError(`Invalid date format: ${dateText}`);

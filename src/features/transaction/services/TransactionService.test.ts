@@ -376,3 +376,56 @@ describe('overlapping changes', () => {
     expect(stored()).toHaveLength(expectAlive.size);
   });
 });
+
+describe('hostile amounts and texts', () => {
+  const HOSTILE = ['__proto__', 'constructor', '<img src=x onerror=alert(1)>', 'x'.repeat(10_000), '🧾 café 👩🏽‍💻', 'مرحبا بالعالم'];
+
+  it.each([
+    ['NaN', NaN, 'Amount must be a finite number, got NaN'],
+    ['Infinity', Infinity, 'Amount must be a finite number, got Infinity'],
+    ['1e308', 1e308, 'Amount is too large: 1e+308'],
+    ['99999999999999999999', Number('99999999999999999999'), 'Amount is too large: 100000000000000000000'],
+  ])('refuses an amount of %s in every write, saying why, and keeps the ledger', async (_text, amount, message) => {
+    const kept = await svc().addTransaction(lunch);
+    const before = mem().secure.data.get(KEY);
+    await expect(svc().addTransaction({ ...lunch, amount, note: 'big' })).rejects.toThrow(message);
+    await expect(svc().updateTransaction({ ...lunch, id: kept!.id, amount, tags: [] })).rejects.toThrow(message);
+    await expect(svc().addTransfer(day(5), 'a', 'b', amount)).rejects.toThrow(message);
+    await expect(svc().addAdjustment('a', day(5), 'fix', amount)).rejects.toThrow(message);
+    expect(mem().secure.data.get(KEY)).toBe(before);
+  });
+
+  it.each([['0.001', 0.001], ['-0', -0], ['1e15', 1e15]])('stores an amount of %s', async (_text, amount) => {
+    await svc().addTransaction({ ...lunch, amount });
+    expect(stored()[0].amount).toBe(amount === 0 ? 0 : amount);
+  });
+
+  it('keeps a stored record too large to add up, skips it, and the month totals stay finite', async () => {
+    seedLedger([record({ id: 'a', amount: 1e308 }), record({ id: 'b', amount: 1e308 }), record({ id: 'c', amount: 40 })]);
+    const stats = await svc().getMonthStats(day(5));
+    expect(stats).toEqual({ income: 0, spent: 40, saved: -40 });
+    expect((await svc().unreadableRecords()).length).toBe(2);
+    await svc().addTransaction(lunch);
+    expect(stored().map((r) => r.id)).toEqual(['a', 'b', 'c', expect.any(String)]);
+  });
+
+  it('keeps hostile texts as plain data, on leap days and the ends of the year', async () => {
+    const dates = [DateTime.local(2020, 1, 1), DateTime.local(2024, 2, 29, 23, 59), DateTime.local(2024, 12, 31, 23, 59, 59)];
+    for (const [i, text] of HOSTILE.entries()) {
+      await svc().addTransaction({ amount: i + 1, category: text, note: text, tags: [text], paymentMethod: text, date: dates[i % 3], type: 'expense' });
+    }
+    const all = await svc().getTransactions();
+    expect(all.map((t) => t.note).sort()).toEqual([...HOSTILE].sort());
+    for (const t of all) expect([t.category, t.paymentMethod, ...t.tags]).toEqual([t.note, t.note, t.note]);
+    expect(all.map((t) => t.date.toIsoText())).toEqual(expect.arrayContaining(['2020-01-01T00:00:00.000', '2024-02-29T23:59:00.000', '2024-12-31T23:59:59.000']));
+    expect((await svc().getAllTags()).sort()).toEqual([...HOSTILE].sort());
+    expect(Object.getPrototypeOf({})).toBe(Object.prototype);
+  });
+
+  it('counts a category named "__proto__" or "constructor" like any other', async () => {
+    mem().clock.set(new Date(2024, 2, 20));
+    await svc().addTransaction({ ...lunch, category: '__proto__' });
+    await svc().addTransaction({ ...lunch, category: 'constructor', amount: 10 });
+    expect([...(await svc().getCategorySpentThisMonth())].sort()).toEqual([['__proto__', 250], ['constructor', 10]]);
+  });
+});

@@ -7,7 +7,7 @@ import type { Change } from '../../../core/utils/StoreCell';
 import { timeId } from '../../../core/utils/TimeIds';
 import { platform } from '../../../platform';
 import { PaymentMethodService } from '../../payment_methods/services/PaymentMethodService';
-import { TransactionModel, TransactionSource } from '../models/TransactionModel';
+import { amountProblem, TransactionModel, TransactionSource } from '../models/TransactionModel';
 import { DuplicateIndex, hasDuplicate, type DuplicateKey } from './duplicates';
 
 export const TRANSACTIONS_KEY = 'zelvar_transactions';
@@ -63,6 +63,12 @@ export interface MonthStats {
 
 const orUndefined = (v: string | null | undefined) => (v === null ? undefined : v);
 
+/** Refuses, with the reason, an amount that must not be stored. */
+function checkAmount(amount: number): void {
+  const problem = amountProblem(amount);
+  if (problem) throw new RangeError(problem);
+}
+
 const needsPaymentMethodId = (r: TransactionModel) => !!r.paymentMethod && !r.paymentMethodId;
 
 /** The ledger: every transaction, transfer and balance adjustment, as one encrypted JSON array. */
@@ -109,6 +115,7 @@ export class TransactionService extends ChangeNotifier {
    */
   async addTransactions(batch: readonly AddTransactionArgs[]): Promise<(TransactionModel | null)[]> {
     if (batch.length === 0) return [];
+    for (const a of batch) checkAmount(a.amount);
     const results = await this.change((ledger) => {
       // One pass is cheaper for a few records; an index by amount for many.
       const index = batch.length > 8 ? new DuplicateIndex(ledger.records) : null;
@@ -139,6 +146,7 @@ export class TransactionService extends ChangeNotifier {
   }
 
   async addTransfer(date: DateTime, fromId: string, toId: string, amount: number, opts: { note?: string } = {}): Promise<TransactionModel> {
+    checkAmount(amount);
     const pms = PaymentMethodService.instance;
     const [from, to] = await Promise.all([pms.getById(fromId), pms.getById(toId)]);
     const given = opts.note ?? '';
@@ -160,6 +168,7 @@ export class TransactionService extends ChangeNotifier {
 
   /** `change` is the new balance minus the current one. */
   async addAdjustment(accountId: string, date: DateTime, reason: string, change: number): Promise<TransactionModel> {
+    checkAmount(change);
     const account = await PaymentMethodService.instance.getById(accountId);
     return this.append(new TransactionModel({
       id: timeId('adj_'),
@@ -185,6 +194,7 @@ export class TransactionService extends ChangeNotifier {
 
   /** Changes the first record (newest first) with the id; null when there is none. */
   async updateTransaction(args: UpdateTransactionArgs): Promise<TransactionModel | null> {
+    checkAmount(args.amount);
     const updated = await this.change((ledger) => {
       const old = newestFirst(ledger).find((r) => r.id === args.id);
       if (!old) return { result: null };
