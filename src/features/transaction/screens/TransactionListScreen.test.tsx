@@ -238,3 +238,25 @@ describe('editing from the history', () => {
     expect(navigator().pages.map((p) => p.name)).toEqual(['/transactions']);
   });
 });
+
+describe('history with hostile texts', () => {
+  it('shows markup, "__proto__", very long, emoji and right-to-left texts as plain text, and searches them', async () => {
+    const markup = '<img src=x onerror=alert(1)>';
+    const long = 'y'.repeat(10_000);
+    await seed([
+      { note: markup, category: '__proto__', tags: ['constructor'] },
+      { note: long, category: 'constructor', paymentMethod: '__proto__' },
+      { note: '🧾 café 👩🏽‍💻', category: 'مرحبا' },
+    ]);
+    const { user, container } = await openHistory();
+    expect(screen.getByText(markup)).toBeInTheDocument();
+    expect(container.querySelector('img[src="x"]')).toBeNull();
+    expect(screen.getByText(long)).toBeInTheDocument();
+    expect(screen.getByText('🧾 café 👩🏽‍💻')).toBeInTheDocument();
+    for (const query of ['(', '[', '.*', '\\', '__proto__']) {
+      await user.clear(screen.getByLabelText('Search transactions'));
+      await user.type(screen.getByLabelText('Search transactions'), query.replace(/[[{]/g, (c) => c + c));
+    }
+    expect(rowTitles()).toEqual([markup]);
+  });
+});
