@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { HistoryPage } from './pages/historyPage';
 
 // Damaged stores at start-up: the app still starts, the history and the budget open and show
 // an error or an empty state, and merely starting and looking changes nothing that is stored.
@@ -173,5 +174,26 @@ test('a healthy start logs no errors', async ({ page }) => {
   await expect(shownRoute(page)).toHaveAttribute('data-route', '/dashboard', { timeout: 10_000 });
   await expectHistoryOpens(page);
   await expectBudgetOpens(page);
+  expect(errors).toEqual([]);
+});
+
+test('a hostile note and a refused amount go through the form with no page errors and no markup', async ({ page }) => {
+  const errors = watchErrors(page);
+  page.on('console', (m) => { if (m.type() === 'error') errors.push(`console: ${m.text()}`); });
+  await page.addInitScript(() => { window.alert = () => { throw new Error('alert ran'); }; });
+  const history = await HistoryPage.open(page);
+  const note = '<img src=x onerror=alert(1)> مرحبا 🧾';
+  await history.addExpense({ amount: '99999999999999999999', category: 'Shopping', paymentMethod: 'UPI', note });
+  await expect(history.dialog.getByText('Amount is too large')).toBeVisible();
+  await history.dialog.getByLabel('Amount').fill('0.5');
+  await history.dialog.getByRole('button', { name: 'Add Transaction' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(history.row(note)).toBeVisible();
+  await expect(page.locator('img[src="x"]')).toHaveCount(0);
+  await history.search('<img');
+  await expect(history.row(note)).toBeVisible();
+  await page.reload();
+  await page.getByRole('button', { name: 'Transactions' }).click();
+  await expect(history.row(note)).toBeVisible();
   expect(errors).toEqual([]);
 });
