@@ -84,9 +84,15 @@ async function snapshot(page: Page): Promise<Snapshot> {
   }, { keys: SECURE_KEYS, ns: NS });
 }
 
-/** What was stored before is still stored, unchanged (new keys may appear). */
+/**
+ * What was stored before is still stored, unchanged (new keys may appear). A damaged one-time
+ * move flag is the exception: once its store is read, the move runs again and sets it.
+ */
 function expectKept(before: Snapshot, after: Snapshot) {
-  for (const [k, v] of Object.entries(before.prefs)) expect(after.prefs[k], `preference ${k}`).toBe(v);
+  for (const [k, v] of Object.entries(before.prefs)) {
+    if (k.endsWith('_migrated_v1')) expect([v, JSON.stringify({ type: 'bool', value: true })], `preference ${k}`).toContain(after.prefs[k]);
+    else expect(after.prefs[k], `preference ${k}`).toBe(v);
+  }
   for (const [k, v] of Object.entries(before.secure)) if (v !== null) expect(after.secure[k], `encrypted ${k}`).toBe(v);
 }
 

@@ -52,6 +52,14 @@ describe('EncryptedJsonStore one-time move from the plain preference', () => {
     expect(await store.read()).toBe('[1]');
   });
 
+  it('reads the store over a flag of the wrong type, runs the move again and sets the flag', async () => {
+    await mem().secure.write(KEY, '[2]');
+    await mem().prefs.setString(KEY, '[1]');
+    await mem().prefs.setString(FLAG, 'yes');
+    expect(await new EncryptedJsonStore(KEY).read()).toBe('[2]');
+    expect(await mem().prefs.getBool(FLAG)).toBe(true);
+  });
+
   it('two first calls at once move once and agree', async () => {
     await mem().prefs.setString(KEY, '[1]');
     const [a, b] = await Promise.all([new EncryptedJsonStore(KEY).read(), new EncryptedJsonStore(KEY).read()]);

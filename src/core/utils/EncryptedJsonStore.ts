@@ -1,7 +1,7 @@
 import { platform, SecureStoreDecryptError } from '../../platform';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DateTime } from './DateTime';
-import { prefBoolCell, prefStringCell, prefStringListCell } from './PrefCells';
+import { prefStringCell, prefStringListCell } from './PrefCells';
 import { singleton } from './singletons';
 import { storeCell, type Change, type StoreCell } from './StoreCell';
 import { StoredText, type Decoder } from './StoredText';
@@ -50,6 +50,19 @@ export function secureTextCell(key: string): StoreCell<StoredText> {
     save: (doc) => (doc.text === null ? platform().secure.delete(key) : platform().secure.write(key, doc.text)),
   }));
 }
+
+/**
+ * A flag that cannot be read counts as not set: running the move again is harmless, while
+ * failing on it would lock the user out of the store for good.
+ */
+const migrationFlagCell = (key: string): StoreCell<boolean | null> =>
+  storeCell<boolean | null>(`pref:${key}`, () => ({
+    load: async () => {
+      const e = await platform().prefs.getEntry(key);
+      return e?.type === 'bool' ? e.value : null;
+    },
+    save: (v) => (v === null ? platform().prefs.remove(key) : platform().prefs.setBool(key, v)),
+  }));
 
 /**
  * One JSON text under one key of the encrypted store. Earlier versions kept the text in the
@@ -122,7 +135,7 @@ export class EncryptedJsonStore {
   }
 
   private async _migrateIfNeeded(): Promise<void> {
-    const flag = prefBoolCell(this._migrationKey);
+    const flag = migrationFlagCell(this._migrationKey);
     if ((await flag.get()) === true) return;
     // Under the encrypted key's lock: the move writes the entry around its cell.
     await this.cell.exclusive(() =>
