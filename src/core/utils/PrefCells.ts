@@ -26,3 +26,14 @@ export const prefStringListCell = (key: string): StoreCell<readonly string[] | n
     load: () => platform().prefs.getStringList(key),
     save: (v) => (v === null ? platform().prefs.remove(key) : platform().prefs.setStringList(key, v)),
   }));
+
+/**
+ * The seed version of a stored list. One that cannot be read counts as `current`: a migration
+ * from an older version would put back defaults the user has deleted, and failing on it would
+ * make the list unreadable for good. It is only rewritten when a new seed is written.
+ */
+export const prefSeedVersionCell = (key: string, current: number): StoreCell<number | null> =>
+  storeCell<number | null>(`pref:${key}`, () => ({
+    load: () => platform().prefs.getInt(key).catch(() => current),
+    save: (v) => (v === null ? platform().prefs.remove(key) : platform().prefs.setInt(key, v)),
+  }));

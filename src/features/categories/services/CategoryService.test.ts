@@ -67,6 +67,14 @@ describe('CategoryService', () => {
     expect(stored()).toEqual([cat({ id: '1' })]);
   });
 
+  it('a seed version that cannot be read leaves the stored list as it is, and the version too', async () => {
+    seed([cat({ id: '1' })]);
+    mem().prefs.data.set(VERSION, { type: 'string', value: '4' });
+    expect((await new CategoryService().getCategories()).map((c) => c.id)).toEqual(['1']);
+    expect(stored()).toEqual([cat({ id: '1' })]);
+    expect(mem().prefs.data.get(VERSION)).toEqual({ type: 'string', value: '4' });
+  });
+
   it('keeps an icon key the user chose', async () => {
     seed([cat({ id: '1', iconKey: 'pizza' })]);
     expect((await new CategoryService().getCategories())[0].iconKey).toBe('pizza');

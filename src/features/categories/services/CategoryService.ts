@@ -1,4 +1,4 @@
-import { prefIntCell } from '../../../core/utils/PrefCells';
+import { prefSeedVersionCell } from '../../../core/utils/PrefCells';
 import { platform } from '../../../platform';
 import { RecordArray } from '../../../core/utils/RecordArray';
 import { storeCell, type Change } from '../../../core/utils/StoreCell';
@@ -21,7 +21,7 @@ const listCell = () =>
     load: async () => new StoredText(await platform().prefs.getString(CATEGORIES_KEY)),
     save: (doc) => (doc.text === null ? platform().prefs.remove(CATEGORIES_KEY) : platform().prefs.setString(CATEGORIES_KEY, doc.text)),
   }));
-const seedVersionCell = () => prefIntCell(CATEGORIES_SEED_VERSION_KEY);
+const seedVersionCell = () => prefSeedVersionCell(CATEGORIES_SEED_VERSION_KEY, CURRENT_SEED_VERSION);
 
 const def = (id: string, name: string, emoji: string, color: number, iconKey: string, budgetLimit: number | undefined, type: CategoryType) =>
   new CategoryModel({ id, name, emoji, color, iconKey, budgetLimit, type });

@@ -59,6 +59,15 @@ describe('loading', () => {
     expect(mem().secure.data.get(KEY)).toBe(text);
   });
 
+  it('a seed version that cannot be read leaves the stored list as it is, and the version too', async () => {
+    const text = JSON.stringify([pm({ id: 'pm_bank' })]);
+    mem().secure.data.set(KEY, text);
+    mem().prefs.data.set(VERSION, { type: 'bool', value: true });
+    expect((await svc().getAll()).map((m) => m.id)).toEqual(['pm_bank']);
+    expect(mem().secure.data.get(KEY)).toBe(text);
+    expect(mem().prefs.data.get(VERSION)).toEqual({ type: 'bool', value: true });
+  });
+
   it('a repeated id keeps the first place and the later content when migrating', async () => {
     seed([pm({ id: 'a', name: 'first' }), pm({ id: 'b' }), pm({ id: 'a', name: 'second' })]);
     expect((await svc().getAll()).map((m) => `${m.id}:${m.name}`)).toEqual(['a:second', 'b:X']);

@@ -1,7 +1,7 @@
 import { StateError } from '../../../core/services/export/StateError';
 import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
 import { EncryptedJsonStore } from '../../../core/utils/EncryptedJsonStore';
-import { prefIntCell } from '../../../core/utils/PrefCells';
+import { prefSeedVersionCell } from '../../../core/utils/PrefCells';
 import { RecordArray, StoredDataError } from '../../../core/utils/RecordArray';
 import { singleton } from '../../../core/utils/singletons';
 import type { Change } from '../../../core/utils/StoreCell';
@@ -19,7 +19,7 @@ type Methods = RecordArray<PaymentMethodModel>;
 const decode = (text: string | null): Methods => RecordArray.decode(text, 'payment methods', PaymentMethodModel.fromJson);
 const methodJson = (m: PaymentMethodModel) => m.toJson();
 const encode = (methods: Methods): string => methods.encode(methodJson);
-const seedVersionCell = () => prefIntCell(PAYMENT_METHODS_SEED_VERSION_KEY);
+const seedVersionCell = () => prefSeedVersionCell(PAYMENT_METHODS_SEED_VERSION_KEY, CURRENT_SEED_VERSION);
 
 const def = (id: string, name: string, emoji: string, color: number, type: string, iconKey: string) =>
   new PaymentMethodModel({ id, name, emoji, color, type, iconKey });
