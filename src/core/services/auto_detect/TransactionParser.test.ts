@@ -274,3 +274,24 @@ describe('TransactionParser.parse', () => {
     }
   });
 });
+
+describe('hostile message texts', () => {
+  it.each([
+    ['a long run of mask letters', 'x'.repeat(100_000)],
+    ['a long run of stars', '*'.repeat(100_000)],
+    ['a long dotted word', 'a.'.repeat(50_000)],
+  ])('reads a debit with %s in linear time', (_name, filler) => {
+    const start = performance.now();
+    const p = parser.parse(NO_BANK, `Rs 100 debited from card ${filler} on 05-03-24`, MARCH_5);
+    expect(performance.now() - start).toBeLessThan(1_000);
+    expect(p?.amount).toBe(100);
+  });
+
+  it.each([
+    ['a mask after stars', 'Rs 50 debited from card **xx1234 at SHOP', { last4: '1234' }],
+    ['an address after dots', 'Rs 50 paid to ..ravi.k@okaxis', { paymentMode: 'UPI' }],
+    ['an address of dots only', 'Rs 50 debited at ..@okaxis shop', { paymentMode: undefined }],
+  ])('still reads %s as before', (_name, body, want) => {
+    expect(parser.parse(NO_BANK, body, MARCH_5)).toMatchObject(want);
+  });
+});

@@ -19,12 +19,15 @@ const SOURCES = {
   _ccLast4Re: String.raw`credit[\s-]?card[^.;\n]{0,80}?(?:(?:x{2,}|\*+|X{2,})\s*(\d{4})(?!\d)|ending\s+(?:with\s+)?(\d{4})(?!\d)|a/?[Cc]\s+(?:[Nn]o\.?\s+)?(\d{4})(?!\d)|[Nn]o\.?\s+(\d{4})(?!\d))`,
   _dueDateRe: String.raw`(?:due\s+(?:on|by|date\s*:?)|pay\s+by|pay\s+before|scheduled\s+for(?:\s+(?:debit|payment|deduction|auto[\s-]?debit))?\s+on|scheduled\s+(?:on|to\s+be\s+(?:debited|charged|paid|deducted)\s+on)|(?:will|shall)\s+be\s+(?:auto[\s-]?)?(?:debited|charged|deducted|paid)\s+on|(?:auto[\s-]?)?(?:debited|charged|deducted)\s+on|by\s+date)\s*(\d{1,2})[\s./\-]+([A-Za-z]{3,9}|\d{1,2})(?:[\s./\-]+(\d{2,4}))?`,
   _loanEmiRe: String.raw`\b(?:loan\s+(?:emi|installment|instalment)|(?:credit\s+card\s+)?emi(?:\s+(?:of|is|due|will|on))|installment(?:\s+of)?|instalment(?:\s+of)?|nach(?:\s+(?:scheduled|debit|of))?|jumbo\s+loan|home\s+loan|personal\s+loan|car\s+loan|auto\s+loan|education\s+loan)\b`,
-  _upiRe: String.raw`\bUPI\b|\b[Vv][Pp][Aa]\b|\b[a-zA-Z0-9.\-_]+@[a-zA-Z]{3,}\b|\bp2p\b`,
+  // An address is tried from the start of its run only (any start inside is quadratic); it
+  // needs a letter, digit or underscore before the "@", as a word boundary there would.
+  _upiRe: String.raw`\bUPI\b|\b[Vv][Pp][Aa]\b|(?<![a-zA-Z0-9.\-_])[.\-]*[a-zA-Z0-9_][a-zA-Z0-9.\-_]*@[a-zA-Z]{3,}\b|\bp2p\b`,
   _creditCardRe: String.raw`\bcredit[\s-]?card\b|\bcc\b\s+(?:ending|xx|ending\s+with|txn)|\bcredcard\b`,
   _debitCardRe: String.raw`\bdebit[\s-]?card\b|\bdcard\b|\batm\b`,
   _walletRe: String.raw`\bwallet\b|\bpaytm\s+wallet\b|\bmobikwik\s+wallet\b`,
   _bankAccountRe: String.raw`\ba/c\b|\baccount\b|\bsavings?\s+a(?:/c|ccount)\b|\bneft\b|\brtgs\b|\bimps\b`,
-  _last4Re: String.raw`(?:(?:x{2,}|\*+|X{2,})\s*(\d{4})(?!\d)|ending\s+(?:with\s+)?(\d{4})(?!\d)|A/?[Cc]\s+(?:[Nn]o\.?\s+)?(\d{4})(?!\d)|A/C\s*[xX\*]+\s*(\d{4})(?!\d))`,
+  // A mask is tried from the start of its run only: every start inside a long run is quadratic.
+  _last4Re: String.raw`(?:(?:(?<!x)x{2,}|(?<!\*)\*+)\s*(\d{4})(?!\d)|ending\s+(?:with\s+)?(\d{4})(?!\d)|A/?[Cc]\s+(?:[Nn]o\.?\s+)?(\d{4})(?!\d)|A/C\s*[xX\*]+\s*(\d{4})(?!\d))`,
   _refRe: String.raw`(?:Ref(?:erence)?(?:\s*(?:No|#))?|Txn(?:\s*(?:No|ID))?|UTR|RRN|IMPS\s*Ref)[\s.:#]*([A-Z0-9]{6,})`,
   _merchantRe: String.raw`(?:\bat\b|\bto\b|\btowards\b|\bfrom\b|\bfor\b(?!\s+(?:INR|Rs\.?|RS\.?|₹|\d))|\bin favour of\b)\s+([A-Za-z0-9 &.\-_/@]+?)(?=\s+on\b|\s+Ref\b|\s+Txn\b|\s+UPI\b|\s+via\b|\s+dated\b|[,.;]|\n|$)`,
   _upiSuffixRe: String.raw`^UPI[-:]\d+[-:](.+)$`,
