@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from './DateTime';
+import { DateTime, FormatError } from './DateTime';
 
 describe('DateTime text form', () => {
   it.each(['2024-03-05T14:07:00.000', '2024-03-05T14:07:00.000123', '1999-12-31T23:59:59.999', '2024-02-29T00:00:00.001'])(
@@ -36,9 +36,9 @@ describe('DateTime text form', () => {
     expect(DateTime.parse(text).toIsoText()).toBe(out);
   });
 
-  it.each(['', 'yesterday', '2024-13-01', '2024-03-05T25:00', '05/03/2024'])('refuses %j', (text) => {
+  it.each(['', 'yesterday', '2024-13-01', '2024-03-05T25:00', '05/03/2024', '+275761-01-01T00:00:00Z', '999999-12-31', '-271822-01-01'])('refuses %j', (text) => {
     expect(DateTime.tryParse(text)).toBeNull();
-    expect(() => DateTime.parse(text)).toThrow(/Invalid date/);
+    expect(() => DateTime.parse(text)).toThrow(new FormatError(`Invalid date format: ${text}`));
   });
 
   it('moves by calendar days', () => {

@@ -92,10 +92,16 @@ export class DateTime {
     const f = (frac ?? '').slice(0, 6).padEnd(6, '0');
     const millisecond = Number(f.slice(0, 3)), micro = Number(f.slice(3, 6));
     if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
-    if (!zone) return DateTime.local(year, month, day, hour, minute, second, millisecond, micro);
-    let ms = DateTime.utc(year, month, day, hour, minute, second, millisecond).ms;
-    if (zsign) ms -= (zsign === '-' ? -1 : 1) * (Number(zh) * 60 + Number(zm ?? 0)) * 60000;
-    return DateTime.fromMillis(ms, true, micro);
+    try {
+      if (!zone) return DateTime.local(year, month, day, hour, minute, second, millisecond, micro);
+      let ms = DateTime.utc(year, month, day, hour, minute, second, millisecond).ms;
+      if (zsign) ms -= (zsign === '-' ? -1 : 1) * (Number(zh) * 60 + Number(zm ?? 0)) * 60000;
+      return DateTime.fromMillis(ms, true, micro);
+    } catch (e) {
+      // A year beyond the range of a date reads as no date, not as a crash.
+      if (e instanceof RangeError) return null;
+      throw e;
+    }
   }
 }
 
