@@ -79,7 +79,7 @@ async function expectAllNamed(page: Page, state: string): Promise<void> {
   expect.soft(offenders, `controls without a name in ${state}:\n  ${offenders.join('\n  ')}`).toEqual([]);
 }
 
-const shownRoute = (page: Page) => page.locator('.zelvar-page:not([aria-hidden])');
+const shownRoute = (page: Page) => page.locator('.zelvar-page:not([inert])');
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
 
 async function harness(page: Page) {

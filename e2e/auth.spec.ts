@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 const NOT_CONFIGURED =
   'Authentication is not configured yet. Add your Firebase project to enable sign-in. See firebase_options for setup steps.';
 
-const shownRoute = (page: Page) => page.locator('.zelvar-page:not([aria-hidden])');
+const shownRoute = (page: Page) => page.locator('.zelvar-page:not([inert])');
 
 /** An onboarded user who is signed out: the app opens at the login after the splash. */
 async function openLogin(page: Page) {

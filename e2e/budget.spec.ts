@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 // Day 10 of a 30-day month, so the pace of the spending is known.
 const TODAY = new Date(2024, 3, 10, 12, 0);
 
-const shownRoute = (page: Page) => page.locator('.zelvar-page:not([aria-hidden])');
+const shownRoute = (page: Page) => page.locator('.zelvar-page:not([inert])');
 
 /** The real app, started in the harness page as a guest, so the test can also reach its services. */
 async function startApp(page: Page) {

@@ -96,7 +96,7 @@ function expectKept(before: Snapshot, after: Snapshot) {
   for (const [k, v] of Object.entries(before.secure)) if (v !== null) expect(after.secure[k], `encrypted ${k}`).toBe(v);
 }
 
-const shownRoute = (page: Page) => page.locator('.zelvar-page:not([aria-hidden])');
+const shownRoute = (page: Page) => page.locator('.zelvar-page:not([inert])');
 
 /** The history shows its list, its empty state or an error; never a blank page or a spinner. */
 async function expectHistoryOpens(page: Page) {

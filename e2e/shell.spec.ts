@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 const splash = (page: Page) => page.getByRole('heading', { name: 'Zelvar' });
 /** The one page the navigator shows, by its route (screens may still be placeholders). */
-const shownRoute = (page: Page) => page.locator('.zelvar-page:not([aria-hidden])');
+const shownRoute = (page: Page) => page.locator('.zelvar-page:not([inert])');
 async function expectRoute(page: Page, route: string, timeout = 5000) {
   await expect(shownRoute(page)).toHaveAttribute('data-route', route, { timeout });
 }

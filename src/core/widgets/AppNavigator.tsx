@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
@@ -62,6 +62,16 @@ export function AppNavigator({ routes, initialRoute, initialArg, wrap }: Props) 
   useBrowserBack();
 
   const top = nav.pages.length - 1;
+  const topKey = nav.pages[top]?.key;
+  const topRef = useRef<HTMLDivElement | null>(null);
+  // Focus follows the page on top, so assistive technology reads the new page, not a hidden one.
+  useLayoutEffect(() => {
+    const el = topRef.current;
+    const active = document.activeElement;
+    if (el && !el.contains(active)) {
+      el.focus({ preventScroll: true });
+    }
+  }, [topKey]);
   const stack = (
     <>
       {nav.pages.map((p, i) => {
@@ -69,14 +79,16 @@ export function AppNavigator({ routes, initialRoute, initialArg, wrap }: Props) 
         return (
           <div
             key={p.key}
+            ref={i === top ? topRef : undefined}
             className="zelvar-page"
             data-route={p.name}
-            aria-hidden={i === top ? undefined : true}
+            tabIndex={-1}
             {...(i === top ? {} : { inert: true })}
             style={{
               position: 'fixed',
               inset: 0,
               overflow: 'auto',
+              outline: 'none',
               visibility: i === top ? 'visible' : 'hidden',
             }}
           >
