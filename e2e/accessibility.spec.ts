@@ -275,12 +275,7 @@ test('the add and edit transaction dialog with its pickers, tags and delete', as
 
 test('the transfer dialog and its account pickers', async ({ page }) => {
   const history = await HistoryPage.openOnHarness(page);
-  await page.evaluate(async () => {
-    const { openTransferDialog } = await window.zelvarImport('src/features/transaction/screens/AddTransferScreen.tsx');
-    void openTransferDialog();
-  });
-  const form = history.dialog;
-  await expect(form.getByRole('heading', { name: 'Transfer' })).toBeVisible();
+  const form = await history.openTransfer();
   await expectAllNamed(page, 'the transfer dialog');
   await form.getByRole('button', { name: 'Save Transfer' }).click();
   await expectAllNamed(page, 'the transfer dialog with errors');

@@ -59,12 +59,7 @@ test('a new user records an expense, is told of the duplicate, edits, filters, s
 
 test('a transfer between two accounts shows in the history', async ({ page }) => {
   const history = await HistoryPage.openOnHarness(page);
-  await page.evaluate(async () => {
-    const { openTransferDialog } = await window.zelvarImport('src/features/transaction/screens/AddTransferScreen.tsx');
-    void openTransferDialog();
-  });
-  const form = history.dialog;
-  await expect(form.getByRole('heading', { name: 'Transfer' })).toBeVisible();
+  const form = await history.openTransfer();
   await form.getByLabel('Amount').fill('500');
   await form.getByRole('button', { name: /^From:/ }).click();
   await page.getByRole('dialog', { name: 'Transfer from' }).getByRole('button', { name: /^Bank Account/ }).click();

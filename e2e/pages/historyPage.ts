@@ -73,6 +73,16 @@ export class HistoryPage {
     await form.getByRole('button', { name: 'Add Transaction' }).click();
   }
 
+  /** Opens the transfer dialog (no screen offers it yet) and waits for its title. */
+  async openTransfer(): Promise<Locator> {
+    await this.page.evaluate(async () => {
+      const { openTransferDialog } = await window.zelvarImport('src/features/transaction/screens/AddTransferScreen.tsx');
+      void openTransferDialog();
+    });
+    await expect(this.dialog.getByRole('heading', { name: 'Transfer' })).toBeVisible();
+    return this.dialog;
+  }
+
   async closeForm(): Promise<void> {
     await this.dialog.getByRole('button', { name: 'Close' }).click();
     await expect(this.page.getByRole('dialog')).toHaveCount(0);
