@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { HistoryPage } from './pages/historyPage';
 
 // The budget as a guest uses it: set a total and a limit, spend in that category, see the month.
 
@@ -10,12 +11,8 @@ const shownRoute = (page: Page) => page.locator('.zelvar-page:not([inert])');
 /** The real app, started in the harness page as a guest, so the test can also reach its services. */
 async function startApp(page: Page) {
   await page.clock.setFixedTime(TODAY);
-  await page.goto('/harness.html');
-  await page.waitForFunction(() => window.zelvarReady === true);
+  await HistoryPage.asGuest(page);
   await page.evaluate(async () => {
-    const { AppStorage } = await window.zelvarImport('src/core/utils/AppStorage.ts');
-    await AppStorage.setOnboardingDone();
-    await AppStorage.setGuest();
     const { main } = await window.zelvarImport('src/app/startup.tsx');
     await main({ root: document.getElementById('root')! });
   });
