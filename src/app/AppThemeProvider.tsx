@@ -2,13 +2,11 @@ import type { ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { ThemeService } from '../core/services/ThemeService';
 import { buildAppTheme } from '../core/theme/appTheme';
 
 /**
- * The themes and locale above the navigator. Its host (`AppShell`) re-renders it on every theme
+ * The themes above the navigator (the date pickers bring their own locale when they load). Its host (`AppShell`) re-renders it on every theme
  * or currency change; the theme is built afresh each time, so every part that reads it re-renders.
  */
 export function AppThemeProvider({ children }: { children: ReactNode }) {
@@ -19,9 +17,7 @@ export function AppThemeProvider({ children }: { children: ReactNode }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
-        {children}
-      </LocalizationProvider>
+      {children}
     </ThemeProvider>
   );
 }

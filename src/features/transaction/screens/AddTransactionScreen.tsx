@@ -39,7 +39,7 @@ import { TransactionService } from '../services/TransactionService';
 import { amountFieldText, errorText, filterAmountInput, parseAmountText, validateAmount } from '../widgets/amountText';
 import { confirmDeleteTransaction } from '../widgets/confirmDelete';
 import { combine, dayMonthYear, localTimeText, nowDateTime, timeOfDay, type TimeOfDay } from '../widgets/dateText';
-import { pickDate, pickTime } from '../widgets/dateTimePickers';
+import { pickDate, pickTime } from '../widgets/pickers';
 import { addTag, categoryAfterTypeChange, firstCategoryNameFor, removeTag, tagSuggestions } from '../widgets/formRules';
 import { Caption, PickerTile, ValueTile } from '../widgets/FormTiles';
 import { startBudgetAlertCheck } from './afterSave';

@@ -31,7 +31,7 @@ import { PaymentMethodService } from '../../payment_methods/services/PaymentMeth
 import { TransactionService } from '../services/TransactionService';
 import { errorText, filterAmountInput, parseAmountText, plainMoney, validateAmount } from '../widgets/amountText';
 import { combine, dayMonthYear, localTimeText, nowDateTime, timeOfDay, type TimeOfDay } from '../widgets/dateText';
-import { pickDate, pickTime } from '../widgets/dateTimePickers';
+import { pickDate, pickTime } from '../widgets/pickers';
 import { Caption, PickerTile, ValueTile } from '../widgets/FormTiles';
 import { SelectedCheck, selectedRowSx, SheetBody, SheetHandle, SheetHeader, TintedIconBox } from '../widgets/SheetParts';
 
