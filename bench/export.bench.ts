@@ -3,8 +3,8 @@
 import { installPlatform } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory';
 import { TransactionModel } from '../src/features/transaction/models/TransactionModel';
-import { ExportService } from '../src/core/services/export/ExportService';
-import { nodeFontSource } from '../src/core/services/export/pdf/nodeFonts';
+import { ExportService } from '../src/features/export/services/ExportService';
+import { nodeFontSource } from '../src/features/export/services/pdf/nodeFonts';
 import { median, ms, sampleRecord } from './lib';
 
 installPlatform(createMemoryPlatform());

@@ -8,7 +8,7 @@ import { resetSingletons } from '../src/core/utils/singletons';
 import { DateTime } from '../src/core/utils/DateTime';
 import { TransactionService } from '../src/features/transaction/services/TransactionService';
 import { PaymentMethodModel } from '../src/features/payment_methods/models/PaymentMethodModel';
-import { AccountBalanceService, computeSnapshots } from '../src/features/payment_methods/services/AccountBalanceService';
+import { AccountBalanceService, computeSnapshots } from '../src/features/transaction/services/AccountBalanceService';
 import { PaymentMethodService } from '../src/features/payment_methods/services/PaymentMethodService';
 import { median, ms, sampleRecord } from './lib';
 

@@ -1,7 +1,7 @@
 // Bank message parser: messages per second over a generated corpus of alert texts, side by side
 // with the transaction-sms-parser package on the same texts (it reads only the body).
-import { generateAlertCorpus } from '../src/core/services/auto_detect/testCorpus';
-import { TransactionParser } from '../src/core/services/auto_detect/TransactionParser';
+import { generateAlertCorpus } from '../src/features/auto_detect/services/testCorpus';
+import { TransactionParser } from '../src/features/auto_detect/services/TransactionParser';
 import { median } from './lib';
 
 type PeerModule = { getTransactionInfo(message: string): unknown };

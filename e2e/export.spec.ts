@@ -16,7 +16,7 @@ for (const { format, magic } of [
     const [download, result] = await Promise.all([
       page.waitForEvent('download'),
       page.evaluate(async (fmt) => {
-        const { ExportService } = await window.zelvarImport('src/core/services/export/ExportService.ts');
+        const { ExportService } = await window.zelvarImport('src/features/export/services/ExportService.ts');
         const { TransactionModel } = await window.zelvarImport('src/features/transaction/models/TransactionModel.ts');
         const { DateTime } = await window.zelvarImport('src/core/utils/DateTime.ts');
         const { platform } = await window.zelvarImport('src/platform/index.ts');

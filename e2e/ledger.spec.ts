@@ -90,7 +90,7 @@ test('an undecryptable ledger is put aside, not deleted, and the app carries on'
 
 test('the legacy database opens as "zelvar_secure" with its collections, and the key entry is kept', async ({ page }) => {
   const first = await page.evaluate(async () => {
-    const { LegacyDatabaseService } = await window.zelvarImport('src/services/LegacyDatabaseService.ts');
+    const { LegacyDatabaseService } = await window.zelvarImport('src/features/legacy_database/services/LegacyDatabaseService.ts');
     const { platform } = await window.zelvarImport('src/platform/index.ts');
     await LegacyDatabaseService.instance.init();
     return { failure: LegacyDatabaseService.instance.failure.value?.message ?? null, key: await platform().secure.read('zelvar_legacy_db_key') };
@@ -100,7 +100,7 @@ test('the legacy database opens as "zelvar_secure" with its collections, and the
   await page.reload();
   await page.waitForFunction(() => window.zelvarReady === true);
   const second = await page.evaluate(async () => {
-    const { LegacyDatabaseService } = await window.zelvarImport('src/services/LegacyDatabaseService.ts');
+    const { LegacyDatabaseService } = await window.zelvarImport('src/features/legacy_database/services/LegacyDatabaseService.ts');
     const { platform } = await window.zelvarImport('src/platform/index.ts');
     await LegacyDatabaseService.instance.init();
     const key = await platform().secure.read('zelvar_legacy_db_key');

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../core/widgets/navigation';
 import { handleNotificationTap, openAddTransactionFromReminder, reminderIdFrom, setReminderTapActions, type ReminderTapActions } from './notificationTap';
-import { isAppRoute } from './routeNames';
+import { isAppRoute } from '../core/routeNames';
 
 afterEach(() => { vi.restoreAllMocks(); });
 

@@ -1,5 +1,5 @@
 import type { RouteBuilder } from '../core/widgets/AppNavigator';
-import { SplashScreen } from '../screens/SplashScreen';
+import { SplashScreen } from '../features/onboarding/screens/SplashScreen';
 import { OnboardingScreen } from '../features/onboarding/screens/OnboardingScreen';
 import { ForgotPasswordScreen } from '../features/auth/screens/ForgotPasswordScreen';
 import { LoginScreen } from '../features/auth/screens/LoginScreen';
@@ -7,7 +7,7 @@ import { BudgetScreen } from '../features/budget/screens/BudgetScreen';
 import { TransactionListScreen } from '../features/transaction/screens/TransactionListScreen';
 import { TransactionEditRoute } from '../features/transaction/screens/TransactionEditRoute';
 import { PlaceholderPage } from './PlaceholderPage';
-import { ROUTE_NAMES, type RouteName } from './routeNames';
+import { ROUTE_NAMES, type RouteName } from '../core/routeNames';
 
 /** The edit route takes the transaction id as text; anything else counts as no id. */
 export function transactionIdArg(arg: unknown): string | undefined {

@@ -7,7 +7,7 @@ import { Environment, type EnvFetcher } from '../core/services/Environment';
 import { HapticService } from '../core/services/HapticService';
 import { LocalNotificationService } from '../core/services/notifications/LocalNotificationService';
 import { ThemeService } from '../core/services/ThemeService';
-import { LegacyDatabaseService } from '../services/LegacyDatabaseService';
+import { LegacyDatabaseService } from '../features/legacy_database/services/LegacyDatabaseService';
 import { MyApp } from './MyApp';
 
 export interface Step {

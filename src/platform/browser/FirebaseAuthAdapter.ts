@@ -1,5 +1,5 @@
 import type { AuthAccount, AuthOptions, AuthPort } from '../AuthPort';
-import type { FirebaseAuthSession, OpenOptions } from '../../core/services/firebase/firebaseAuth';
+import type { FirebaseAuthSession, OpenOptions } from './firebase/firebaseAuth';
 
 /** Firebase Authentication, loaded on first initialisation only. */
 export class FirebaseAuthAdapter implements AuthPort {
@@ -8,7 +8,7 @@ export class FirebaseAuthAdapter implements AuthPort {
   constructor(private readonly open: OpenOptions = {}) {}
 
   async initialize(options: AuthOptions): Promise<void> {
-    const { openFirebaseAuth } = await import('../../core/services/firebase/firebaseAuth');
+    const { openFirebaseAuth } = await import('./firebase/firebaseAuth');
     this.session = await openFirebaseAuth(options, this.open);
   }
 

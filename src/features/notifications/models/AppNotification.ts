@@ -1,4 +1,4 @@
-import { isAppRoute, type RouteName } from '../../../app/routeNames';
+import { isAppRoute, type RouteName } from '../../../core/routeNames';
 import { DateTime } from '../../../core/utils/DateTime';
 import { asObject, optText, RecordFormatError, reqText, describeJson } from '../../../core/utils/jsonRead';
 

@@ -1,4 +1,4 @@
-import { StateError } from '../../../core/services/export/StateError';
+import { StateError } from '../../../core/utils/StateError';
 import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
 import { EncryptedJsonStore } from '../../../core/utils/EncryptedJsonStore';
 import { prefSeedVersionCell } from '../../../core/utils/PrefCells';

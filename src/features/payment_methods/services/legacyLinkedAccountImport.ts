@@ -1,5 +1,5 @@
-import { LinkedAccountType, type LinkedAccount } from '../../settings/models/LinkedAccount';
-import { LinkedAccountService } from '../../settings/services/LinkedAccountService';
+import { LinkedAccountType, type LinkedAccount } from '../models/LinkedAccount';
+import { LinkedAccountService } from './LinkedAccountService';
 import { PaymentMethodModel, type PaymentMethodChanges } from '../models/PaymentMethodModel';
 
 const TYPE_OF: Record<LinkedAccountType, string> = {

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HAPTIC_MS } from '../../../core/services/HapticService';
-import { NotificationTriggers } from '../../../core/services/notifications/NotificationTriggers';
+import { NotificationTriggers } from '../../notification_triggers/services/NotificationTriggers';
 import { DateTime } from '../../../core/utils/DateTime';
 import { snackBars } from '../../../core/widgets/snackBar';
 import { mem } from '../../../test/memoryPlatform';

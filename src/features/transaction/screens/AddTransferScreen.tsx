@@ -26,14 +26,14 @@ import { useMounted } from '../../../core/widgets/hooks';
 import { showBottomSheet, showDialog } from '../../../core/widgets/navigation';
 import { showSnackBar } from '../../../core/widgets/snackBar';
 import type { PaymentMethodModel } from '../../payment_methods/models/PaymentMethodModel';
-import { AccountBalanceService } from '../../payment_methods/services/AccountBalanceService';
+import { AccountBalanceService } from '../services/AccountBalanceService';
 import { PaymentMethodService } from '../../payment_methods/services/PaymentMethodService';
 import { TransactionService } from '../services/TransactionService';
-import { errorText, filterAmountInput, parseAmountText, plainMoney, validateAmount } from '../widgets/amountText';
-import { combine, dayMonthYear, localTimeText, nowDateTime, timeOfDay, type TimeOfDay } from '../widgets/dateText';
-import { pickDate, pickTime } from '../widgets/pickers';
-import { Caption, PickerTile, ValueTile } from '../widgets/FormTiles';
-import { SelectedCheck, selectedRowSx, SheetBody, SheetHandle, SheetHeader, TintedIconBox } from '../widgets/SheetParts';
+import { errorText, filterAmountInput, parseAmountText, plainMoney, validateAmount } from '../../../core/widgets/amountText';
+import { combine, dayMonthYear, localTimeText, nowDateTime, timeOfDay, type TimeOfDay } from '../../../core/widgets/dateText';
+import { pickDate, pickTime } from '../../../core/widgets/pickers';
+import { Caption, PickerTile, ValueTile } from '../../../core/widgets/FormTiles';
+import { SelectedCheck, selectedRowSx, SheetBody, SheetHandle, SheetHeader, TintedIconBox } from '../../../core/widgets/SheetParts';
 
 export interface TransferFields {
   fromId?: string | null;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ExportService } from '../../../core/services/export/ExportService';
-import { StateError } from '../../../core/services/export/StateError';
+import { ExportService } from '../../export/services/ExportService';
+import { StateError } from '../../../core/utils/StateError';
 import { DateTime } from '../../../core/utils/DateTime';
 import { navigator } from '../../../core/widgets/navigation';
 import { snackBars } from '../../../core/widgets/snackBar';

@@ -20,7 +20,7 @@ import { XIcon } from '@phosphor-icons/react/dist/csr/X';
 import { HapticService } from '../../../core/services/HapticService';
 import { AppColors, BRAND_GREEN } from '../../../core/theme/AppColors';
 import { CategoryIconCatalog } from '../../../core/utils/CategoryIconCatalog';
-import { AddTransactionFab } from '../../../core/widgets/AddTransactionFab';
+import { AddTransactionFab } from '../widgets/AddTransactionFab';
 import { AppBottomNav, BOTTOM_NAV_HEIGHT } from '../../../core/widgets/AppBottomNav';
 import { useRouteArg } from '../../../core/widgets/AppNavigator';
 import { useMounted } from '../../../core/widgets/hooks';
@@ -31,16 +31,16 @@ import type { PaymentMethodModel } from '../../payment_methods/models/PaymentMet
 import { PaymentMethodService } from '../../payment_methods/services/PaymentMethodService';
 import type { TransactionModel } from '../models/TransactionModel';
 import { TransactionService } from '../services/TransactionService';
-import { errorText } from '../widgets/amountText';
+import { errorText } from '../../../core/widgets/amountText';
 import { confirmDeleteTransaction } from '../widgets/confirmDelete';
-import { dateHeader, nowDateTime } from '../widgets/dateText';
+import { dateHeader, nowDateTime } from '../../../core/widgets/dateText';
 import { openExportSheet } from '../widgets/ExportSheet';
 import { openFilterSheet } from '../widgets/FilterSheet';
 import {
   activeExtraFilterCount, dayTotalText, filterTransactions, groupByDate, NO_EXTRA_FILTERS, PERIODS, prepareForSearch,
   type ExtraFilters, type Period,
 } from '../widgets/historyFilters';
-import { SwipeToDelete } from '../widgets/SwipeToDelete';
+import { SwipeToDelete } from '../../../core/widgets/SwipeToDelete';
 import { TransactionTile } from '../widgets/TransactionTile';
 import { openAddTransaction } from './AddTransactionScreen';
 import { exportRecords } from './exportRecords';

@@ -1,4 +1,4 @@
-import { NotificationTriggers } from '../../../core/services/notifications/NotificationTriggers';
+import { NotificationTriggers } from '../../notification_triggers/services/NotificationTriggers';
 
 /** Starts the budget alert check and does not wait: its failures never reach the form. */
 export function startBudgetAlertCheck(): void {

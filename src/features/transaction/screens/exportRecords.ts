@@ -1,5 +1,5 @@
 import { HapticService } from '../../../core/services/HapticService';
-import { errorText } from '../../../core/services/export/StateError';
+import { errorText } from '../../../core/utils/StateError';
 import { showSnackBar } from '../../../core/widgets/snackBar';
 import type { TransactionModel } from '../models/TransactionModel';
 import type { ExportFormat } from '../widgets/ExportSheet';
@@ -21,7 +21,7 @@ export async function exportRecords(records: readonly TransactionModel[], format
   }
   try {
     // The writers pull in the spreadsheet and PDF libraries: loaded only when an export runs.
-    const { ExportService } = await import('../../../core/services/export/ExportService');
+    const { ExportService } = await import('../../export/services/ExportService');
     const service = new ExportService();
     const file = format === 'csv'
       ? await service.exportTransactionsCsv(records)

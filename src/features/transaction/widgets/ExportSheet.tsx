@@ -7,7 +7,7 @@ import { FileCsvIcon } from '@phosphor-icons/react/dist/csr/FileCsv';
 import { FilePdfIcon } from '@phosphor-icons/react/dist/csr/FilePdf';
 import { FileXlsIcon } from '@phosphor-icons/react/dist/csr/FileXls';
 import { showBottomSheet } from '../../../core/widgets/navigation';
-import { SheetBody, SheetHandle, SheetHeader } from './SheetParts';
+import { SheetBody, SheetHandle, SheetHeader } from '../../../core/widgets/SheetParts';
 
 export type ExportFormat = 'csv' | 'xlsx' | 'pdf';
 

@@ -9,9 +9,9 @@ import { GradientButton } from '../../../core/widgets/GradientButton';
 import { showBottomSheet } from '../../../core/widgets/navigation';
 import type { CategoryModel } from '../../categories/models/CategoryModel';
 import type { PaymentMethodModel } from '../../payment_methods/models/PaymentMethodModel';
-import { Caption } from './FormTiles';
+import { Caption } from '../../../core/widgets/FormTiles';
 import { NO_EXTRA_FILTERS, type ExtraFilters, type TypeFilter } from './historyFilters';
-import { SheetBody, SheetHandle, SheetHeader } from './SheetParts';
+import { SheetBody, SheetHandle, SheetHeader } from '../../../core/widgets/SheetParts';
 
 export interface FilterSheetOptions {
   categories: readonly CategoryModel[];

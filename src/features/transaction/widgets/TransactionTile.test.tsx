@@ -4,7 +4,7 @@ import { DateTime } from '../../../core/utils/DateTime';
 import type { TransactionModel } from '../models/TransactionModel';
 import { tx } from '../testing/fixtures';
 import { amountLabel, sourceBadgeLabel, subtitleCategory, tileTitle, TransactionTile } from './TransactionTile';
-import { time12 } from './dateText';
+import { time12 } from '../../../core/widgets/dateText';
 
 const adj = (up: boolean, f: Partial<TransactionModel> = {}) =>
   tx({ type: 'adjustment', category: 'Adjustment', paymentMethodId: 'pm1', transferToAccountId: up ? 'pm1' : undefined, ...f });

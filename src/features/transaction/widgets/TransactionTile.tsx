@@ -12,8 +12,8 @@ import { CategoryIconCatalog } from '../../../core/utils/CategoryIconCatalog';
 import type { IconRef } from '../../../core/utils/IconCatalog';
 import { AppIcon } from '../../../core/widgets/AppIcon';
 import { TransactionSource, type TransactionModel } from '../models/TransactionModel';
-import { plainMoney } from './amountText';
-import { time12 } from './dateText';
+import { plainMoney } from '../../../core/widgets/amountText';
+import { time12 } from '../../../core/widgets/dateText';
 
 export const TILE_COLORS = {
   red: '#DC2626',

@@ -6,7 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { ERROR_RED } from '../../../core/theme/AppColors';
 import { showDialog } from '../../../core/widgets/navigation';
 import type { TransactionModel } from '../models/TransactionModel';
-import { plainMoney } from './amountText';
+import { plainMoney } from '../../../core/widgets/amountText';
 
 /** Food • ₹250 will be removed. */
 export const deleteMessage = (t: TransactionModel): string => `${t.category} • ${plainMoney(t.amount)} will be removed.`;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/utils/DateTime';
 import { tx } from '../testing/fixtures';
-import { dateHeader } from './dateText';
+import { dateHeader } from '../../../core/widgets/dateText';
 import { dayTotalText, filterTransactions, groupByDate, NO_EXTRA_FILTERS, type HistoryFilters } from './historyFilters';
 
 const f = (p: Partial<HistoryFilters>): HistoryFilters => ({ period: 'All', search: '', ...NO_EXTRA_FILTERS, ...p });

@@ -1,7 +1,7 @@
 // Filtering, day grouping and day totals of the transaction history.
 import { DateTime } from '../../../core/utils/DateTime';
 import type { TransactionModel } from '../models/TransactionModel';
-import { plainMoney } from './amountText';
+import { plainMoney } from '../../../core/widgets/amountText';
 
 export const PERIODS = ['All', 'Today', 'This Week', 'This Month'] as const;
 export type Period = (typeof PERIODS)[number];

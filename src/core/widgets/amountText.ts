@@ -1,0 +1,52 @@
+// Amount fields and money texts of the transaction screens.
+import { CurrencyService } from '../services/CurrencyService';
+
+/** The largest amount a form accepts; exactly this much passes. */
+export const MAX_AMOUNT = 10_000_000;
+
+const LEADING_AMOUNT = /^\d+\.?\d{0,2}/;
+
+/**
+ * What an amount field keeps of typed or pasted text: digits, at most one point and at most two
+ * decimals. Anything else typed (a sign, a letter, a group separator) is dropped, so typing it
+ * leaves the field as it was.
+ */
+export function filterAmountInput(text: string): string {
+  return LEADING_AMOUNT.exec(text.replace(/[^\d.]/g, ''))?.[0] ?? '';
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The number an amount text stands for; NaN when it is not a plain decimal number. */
+export function parseAmountText(text: string): number {
+  const t = text.trim();
+  return DECIMAL.test(t) ? Number(t) : NaN;
+}
+
+/** The message for an amount text, or null when it is a valid amount. */
+export function validateAmount(text: string): string | null {
+  const t = text.trim();
+  if (t === '') return 'Amount is required';
+  const value = parseAmountText(t);
+  if (Number.isNaN(value)) return 'Enter a valid number';
+  if (value <= 0) return 'Amount must be greater than 0';
+  if (value > MAX_AMOUNT) return 'Amount is too large';
+  return null;
+}
+
+/** An amount as the form shows it: 250 for 250.0, 99.50 for 99.5. */
+export function amountFieldText(amount: number): string {
+  return Number.isInteger(amount) ? amount.toFixed(0) : amount.toFixed(2);
+}
+
+/** Whole units, halves away from zero; never -0. */
+export const wholeUnits = (amount: number): number => Math.sign(amount) * Math.round(Math.abs(amount)) || 0;
+
+/** The symbol and the whole amount without grouping: ₹250, ₹-500. */
+export function plainMoney(amount: number, symbol = CurrencyService.instance.symbol): string {
+  return symbol + String(wholeUnits(amount));
+}
+
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

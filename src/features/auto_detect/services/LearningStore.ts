@@ -1,0 +1,201 @@
+import { platform } from '../../../platform';
+import { storeCell, type StoreCell, type StoreCodec } from '../../../core/utils/StoreCell';
+import type { TransactionModel } from '../../transaction/models/TransactionModel';
+import { canonicalMerchantKey } from './merchantHints';
+
+export const LEARN_MERCHANT_CATEGORY_KEY = 'zelvar_learn_merchant_category';
+export const LEARN_PAYMENT_METHOD_KEY = 'zelvar_learn_payment_method';
+export const LEARN_SENDER_TRUST_KEY = 'zelvar_learn_sender_trust';
+export const LEARN_SEEDED_KEY = 'zelvar_learn_seeded_v1';
+
+export const MIN_TRUST = -3;
+export const MAX_TRUST = 5;
+
+type TextMap = ReadonlyMap<string, string>;
+const EMPTY: TextMap = new Map();
+
+/**
+ * One learned map stored as a JSON object of texts. Keys come from message text, so the map is
+ * a `Map` ("__proto__" and "constructor" are ordinary merchants). An entry that is not a JSON
+ * object of our own writing reads as empty and is replaced by the next write: these maps only
+ * hold hints that the app learns again.
+ */
+function mapCodec(key: string): StoreCodec<TextMap> {
+  return {
+    async load() {
+      const entry = await platform().prefs.getEntry(key);
+      if (!entry || entry.type !== 'string' || entry.value === '') return EMPTY;
+      let json: unknown;
+      try {
+        json = JSON.parse(entry.value);
+      } catch {
+        return EMPTY;
+      }
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) return EMPTY;
+      const map = new Map<string, string>();
+      for (const [k, v] of Object.entries(json)) {
+        if (v === null || v === undefined) continue;
+        map.set(k, typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v));
+      }
+      return map;
+    },
+    async save(map) {
+      await platform().prefs.setString(key, JSON.stringify(Object.fromEntries(map)));
+    },
+  };
+}
+
+const mapCell = (key: string): StoreCell<TextMap> => storeCell(`pref:${key}`, () => mapCodec(key));
+
+const seededCell = (): StoreCell<boolean> =>
+  storeCell(`pref:${LEARN_SEEDED_KEY}`, () => ({
+    async load() {
+      const entry = await platform().prefs.getEntry(LEARN_SEEDED_KEY);
+      return entry?.type === 'bool' && entry.value;
+    },
+    save: (v) => platform().prefs.setBool(LEARN_SEEDED_KEY, v),
+  }));
+
+/** Sets one entry; writes only when the value changes. */
+function put(cell: StoreCell<TextMap>, key: string, value: string): Promise<void> {
+  return cell.change((cur) => (cur.get(key) === value ? { result: undefined } : { value: new Map(cur).set(key, value), result: undefined }));
+}
+
+/** "hdfc|UPI|1234": institution, mode and last four digits, "_" for each one absent. */
+function _methodKey(institution?: string, mode?: string, last4?: string): string {
+  return `${institution || '_'}|${mode || '_'}|${last4 || '_'}`;
+}
+
+interface _EditHints {
+  institution?: string;
+  mode?: string;
+  last4?: string;
+}
+
+/** The institution, mode and last four digits a capture id carries after its "#". */
+function _hintsFromId(id: string): _EditHints {
+  const hash = id.indexOf('#');
+  if (hash === -1) return {};
+  const [institution, mode, last4] = id.slice(hash + 1).split('|').map((p) => (p === '' || p === '_' ? undefined : p));
+  return { institution, mode, last4 };
+}
+
+const OWN_ACCOUNT_PREFIXES = ['a/c', 'ac ', 'acct', 'account', 'card', 'your'];
+const MASKED_NUMBER = /^(?:x+|\*+)\d{3,}$/;
+
+/**
+ * A merchant key made from the user's own account or card ("a/c xx1234", "card **4321"). Alerts
+ * name the account where the counterparty would stand, so a correction learned under such a key
+ * would relabel every later message from that account.
+ */
+export function isOwnAccountKey(key: string): boolean {
+  return OWN_ACCOUNT_PREFIXES.some((p) => key.startsWith(p)) || key.split(' ').some((word) => MASKED_NUMBER.test(word));
+}
+
+function learnableKey(note: string): string | undefined {
+  const key = canonicalMerchantKey(note);
+  return key === undefined || isOwnAccountKey(key) ? undefined : key;
+}
+
+type Learnable = Pick<TransactionModel, 'id' | 'category' | 'note' | 'paymentMethod' | 'paymentMethodId' | 'source'>;
+
+/**
+ * What capture has learned: the category per merchant, the payment method per institution, mode
+ * and last four digits, and a trust score per sender. Holds nothing itself; each operation works
+ * on the stored entry through its cell.
+ */
+export class LearningStore {
+  async categoryForMerchant(key: string): Promise<string | undefined> {
+    if (isOwnAccountKey(key)) return undefined;
+    return (await mapCell(LEARN_MERCHANT_CATEGORY_KEY).get()).get(key);
+  }
+
+  async paymentMethodFor(institution?: string, last4?: string, mode?: string): Promise<string | undefined> {
+    if (!institution && !last4 && !mode) return undefined;
+    const map = await mapCell(LEARN_PAYMENT_METHOD_KEY).get();
+    const probes = [_methodKey(institution, mode, last4), _methodKey(institution, mode)];
+    // Without an institution its probe would be "_|_|_", which no message narrows down.
+    if (institution) probes.push(_methodKey(institution));
+    probes.push(_methodKey(undefined, mode));
+    for (const k of probes) {
+      const id = map.get(k);
+      if (id !== undefined) return id;
+    }
+    return undefined;
+  }
+
+  async senderTrust(senderKey: string): Promise<number> {
+    return readTrust((await mapCell(LEARN_SENDER_TRUST_KEY).get()).get(senderKey));
+  }
+
+  recordAcceptance(senderKey: string): Promise<void> {
+    return this.bumpSenderTrust(senderKey);
+  }
+
+  bumpSenderTrust(senderKey: string): Promise<void> {
+    const cell = mapCell(LEARN_SENDER_TRUST_KEY);
+    return cell.change((cur) => {
+      const next = String(Math.min(MAX_TRUST, Math.max(MIN_TRUST, readTrust(cur.get(senderKey)) + 1)));
+      return cur.get(senderKey) === next ? { result: undefined } : { value: new Map(cur).set(senderKey, next), result: undefined };
+    });
+  }
+
+  rememberMerchantCategory(key: string, category: string): Promise<void> {
+    if (isOwnAccountKey(key)) return Promise.resolve();
+    return put(mapCell(LEARN_MERCHANT_CATEGORY_KEY), key, category);
+  }
+
+  rememberPaymentMethod(institution: string | undefined, last4: string | undefined, mode: string | undefined, id: string): Promise<void> {
+    if (!institution && !last4 && !mode) return Promise.resolve();
+    return put(mapCell(LEARN_PAYMENT_METHOD_KEY), _methodKey(institution, mode, last4), id);
+  }
+
+  /** Learns once per installation the categories the user gives the same merchant by hand. */
+  seedFromHistory(transactions: readonly Pick<TransactionModel, 'source' | 'note' | 'category'>[]): Promise<void> {
+    // Held under the flag's lock, so two scans starting together seed once.
+    return seededCell().change(async (seeded) => {
+      if (seeded) return { result: undefined };
+      const counts = new Map<string, Map<string, number>>();
+      for (const t of transactions) {
+        if (t.source !== 'manual') continue;
+        const key = canonicalMerchantKey(t.note);
+        if (key === undefined || isOwnAccountKey(key)) continue;
+        let perCategory = counts.get(key);
+        if (!perCategory) counts.set(key, (perCategory = new Map()));
+        perCategory.set(t.category, (perCategory.get(t.category) ?? 0) + 1);
+      }
+      await mapCell(LEARN_MERCHANT_CATEGORY_KEY).update((cur) => {
+        const next = new Map(cur);
+        for (const [key, perCategory] of counts) {
+          let best: string | undefined;
+          let bestCount = 0;
+          // Newest first, so on a tie the category met first (the most recent) wins.
+          for (const [category, n] of perCategory) if (n > bestCount) [best, bestCount] = [category, n];
+          if (best !== undefined && bestCount >= 2 && !next.has(key)) next.set(key, best);
+        }
+        return next;
+      });
+      return { value: true, result: undefined };
+    });
+  }
+
+  /** Learns from the user's correction of a captured record: `before` as captured, `after` as saved. */
+  async recordEdit(before: Learnable, after: Learnable): Promise<void> {
+    if (before.source === 'manual') return;
+    if (before.category !== after.category) {
+      // The user's own account text is no key, so the corrected note may give one.
+      const key = learnableKey(before.note) ?? learnableKey(after.note);
+      if (key !== undefined) await this.rememberMerchantCategory(key, after.category);
+    }
+    if (after.paymentMethod && after.paymentMethod !== before.paymentMethod && after.paymentMethodId) {
+      const h = _hintsFromId(before.id);
+      await this.rememberPaymentMethod(h.institution, h.last4, h.mode, after.paymentMethodId);
+    }
+  }
+}
+
+function readTrust(text: string | undefined): number {
+  if (text === undefined || !/^[+-]?\d+$/.test(text)) return 0;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : 0;
+}

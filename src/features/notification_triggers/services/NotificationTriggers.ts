@@ -1,0 +1,143 @@
+import { platform } from '../../../platform';
+import { BudgetService } from '../../budget/services/BudgetService';
+import { AppNotification } from '../../notifications/models/AppNotification';
+import { NotificationService } from '../../notifications/services/NotificationService';
+import { CurrencyService } from '../../../core/services/CurrencyService';
+import { DateTime } from '../../../core/utils/DateTime';
+import { prefBoolCell } from '../../../core/utils/PrefCells';
+import { singleton } from '../../../core/utils/singletons';
+import { LocalNotificationService } from '../../../core/services/notifications/LocalNotificationService';
+import { NotifAction } from '../../../core/services/notifications/NotifAction';
+import { NotifChannel } from '../../../core/services/notifications/NotifChannel';
+import { NotifIds } from '../../../core/services/notifications/NotifIds';
+
+/** Keys of the notification preferences that open each rule. */
+const Gate = {
+  budgetAlerts: 'budget_alerts',
+  overspend: 'overspend',
+} as const;
+type Gate = (typeof Gate)[keyof typeof Gate];
+
+const BUDGET_ROUTE = '/budget';
+const BUDGET_ACTIONS = [NotifAction.viewBudget, NotifAction.dismiss];
+
+/** "2025-03": the current local month, for once-per-month flags and feed ids. */
+function monthKey(now: DateTime): string {
+  return `${now.year}-${String(now.month).padStart(2, '0')}`;
+}
+
+const money = (amount: number) => CurrencyService.instance.format(amount);
+
+interface CategoryFigures {
+  category: string;
+  limit: number;
+  spend: number;
+  month: string;
+  now: DateTime;
+}
+
+/**
+ * The rules that decide when the app notifies the user. Each rule is opened by a notification
+ * preference, posts a system notification, appends a feed event, and raises each notice once
+ * per period under a flag in the preference store.
+ */
+export class NotificationTriggers {
+  static get instance(): NotificationTriggers {
+    return singleton(NotificationTriggers, () => new NotificationTriggers());
+  }
+
+  private readonly local = LocalNotificationService.instance;
+  private readonly feed = NotificationService.instance;
+
+  /**
+   * Budget alert at 80 % of a category's limit, overspending at 100 %. Started after every
+   * saved transaction without waiting, so a failure is logged, never thrown; the notice whose
+   * step failed stays unflagged and is tried again at the next call.
+   */
+  async onTransactionAdded(): Promise<void> {
+    try {
+      const budget = await new BudgetService().getBudget();
+      const now = DateTime.fromMillis(platform().clock.now());
+      const month = monthKey(now);
+      for (const [category, limit] of budget.categoryLimits) {
+        if (!(limit > 0)) continue;
+        const spend = budget.categorySpent.get(category) ?? 0;
+        const share = (spend / limit) * 100;
+        const figures = { category, limit, spend, month, now };
+        if (share >= 100) await this.overspending(figures);
+        else if (share >= 80) await this.budgetAlert(figures, share);
+      }
+    } catch (e) {
+      console.warn('Budget alert check failed', e);
+    }
+  }
+
+  private async gateOpen(key: Gate): Promise<boolean> {
+    const prefs = await this.feed.getNotificationPreferences();
+    return prefs.find((p) => p.key === key)?.enabled ?? false;
+  }
+
+  /**
+   * Raises a notice once: the flag is claimed under its own lock, so overlapping calls post
+   * once, and it is set only after the notice was posted and appended.
+   */
+  private async once(gate: Gate, flagKey: string, raise: () => Promise<void>): Promise<void> {
+    if (!(await this.gateOpen(gate))) return;
+    await prefBoolCell(flagKey).change(async (raised) => {
+      if (raised === true) return { result: undefined };
+      await raise();
+      return { value: true, result: undefined };
+    });
+  }
+
+  private budgetAlert({ category, limit, spend, month, now }: CategoryFigures, share: number): Promise<void> {
+    const p = Math.round(share);
+    const title = `${category} Budget Alert`;
+    return this.once(Gate.budgetAlerts, `notif_dedup_budget_${category}_${month}`, async () => {
+      await this.local.showRich({
+        id: NotifIds.budgetAlert(category),
+        channel: NotifChannel.budget,
+        title,
+        body: `You've used ${p}% of your ${category} budget.`,
+        bigText: `You've used ${p}% of your ${category} budget this month (${money(spend)} of ${money(limit)}). Consider slowing down to stay on track.`,
+        payload: `route:${BUDGET_ROUTE}`,
+        actions: BUDGET_ACTIONS,
+      });
+      await this.feed.appendEvent(new AppNotification(
+        `budget_${category}_${month}`,
+        title,
+        `You've used ${p}% of your ${category} budget (${money(spend)} of ${money(limit)}).`,
+        now,
+        '⚠️',
+        0xfff97316,
+        false,
+        BUDGET_ROUTE,
+      ));
+    });
+  }
+
+  private overspending({ category, limit, spend, month, now }: CategoryFigures): Promise<void> {
+    const over = money(spend - limit);
+    return this.once(Gate.overspend, `notif_dedup_overspend_${category}_${month}`, async () => {
+      await this.local.showRich({
+        id: NotifIds.overspend(category),
+        channel: NotifChannel.overspend,
+        title: `⚠️ ${category} budget exceeded`,
+        body: `Overspent ${over} in ${category} this month.`,
+        bigText: `You've spent ${money(spend)} in ${category} against a ${money(limit)} budget — ${over} over. Tap to review and adjust.`,
+        payload: `route:${BUDGET_ROUTE}`,
+        actions: BUDGET_ACTIONS,
+      });
+      await this.feed.appendEvent(new AppNotification(
+        `overspend_${category}_${month}`,
+        `${category} Budget Exceeded`,
+        `You overspent ${over} in ${category} this month.`,
+        now,
+        '📉',
+        0xffdc2626,
+        false,
+        BUDGET_ROUTE,
+      ));
+    });
+  }
+}

@@ -1,0 +1,16 @@
+import { PlusIcon } from '@phosphor-icons/react/dist/csr/Plus';
+import { openAddTransaction } from '../screens/AddTransactionScreen';
+import { PrimaryFab } from '../../../core/widgets/PrimaryFab';
+
+/** The floating add button: opens the add form and tells its owner when something was saved. */
+export function AddTransactionFab({ onAdded }: { onAdded: () => void }) {
+  return (
+    <PrimaryFab
+      icon={PlusIcon}
+      tooltip="Add transaction"
+      onPressed={() => {
+        void openAddTransaction().then((result) => { if (result === true) onAdded(); });
+      }}
+    />
+  );
+}
