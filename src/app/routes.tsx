@@ -1,11 +1,9 @@
+import { lazy, Suspense, type ComponentType } from 'react';
 import type { RouteBuilder } from '../core/widgets/AppNavigator';
 import { SplashScreen } from '../features/onboarding/screens/SplashScreen';
 import { OnboardingScreen } from '../features/onboarding/screens/OnboardingScreen';
 import { ForgotPasswordScreen } from '../features/auth/screens/ForgotPasswordScreen';
 import { LoginScreen } from '../features/auth/screens/LoginScreen';
-import { BudgetScreen } from '../features/budget/screens/BudgetScreen';
-import { TransactionListScreen } from '../features/transaction/screens/TransactionListScreen';
-import { TransactionEditRoute } from '../features/transaction/screens/TransactionEditRoute';
 import { PlaceholderPage } from './PlaceholderPage';
 import { ROUTE_NAMES, type RouteName } from '../core/routeNames';
 
@@ -13,6 +11,20 @@ import { ROUTE_NAMES, type RouteName } from '../core/routeNames';
 export function transactionIdArg(arg: unknown): string | undefined {
   return typeof arg === 'string' ? arg : undefined;
 }
+
+/** A screen off the first page, loaded on first use; `pick` names its export. */
+function lazyScreen<P extends object>(load: () => Promise<Record<string, unknown>>, pick: string): ComponentType<P> {
+  const Screen = lazy(async () => ({ default: (await load())[pick] as ComponentType<P> }));
+  return (props: P) => (
+    <Suspense fallback={null}>
+      <Screen {...props} />
+    </Suspense>
+  );
+}
+
+const BudgetScreen = lazyScreen(() => import('../features/budget/screens/BudgetScreen'), 'BudgetScreen');
+const TransactionListScreen = lazyScreen(() => import('../features/transaction/screens/TransactionListScreen'), 'TransactionListScreen');
+const TransactionEditRoute = lazyScreen<{ transactionId?: string }>(() => import('../features/transaction/screens/TransactionEditRoute'), 'TransactionEditRoute');
 
 const placeholder = (route: RouteName, tabIndex?: number): RouteBuilder => () => <PlaceholderPage route={route} tabIndex={tabIndex} />;
 
