@@ -12,8 +12,16 @@ export function transactionIdArg(arg: unknown): string | undefined {
   return typeof arg === 'string' ? arg : undefined;
 }
 
+const lazyLoads: (() => Promise<unknown>)[] = [];
+
+/** Loads every screen that is otherwise loaded on first use (tests that walk through them). */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all(lazyLoads.map((load) => load()));
+}
+
 /** A screen off the first page, loaded on first use; `pick` names its export. */
 function lazyScreen<P extends object>(load: () => Promise<Record<string, unknown>>, pick: string): ComponentType<P> {
+  lazyLoads.push(load);
   const Screen = lazy(async () => ({ default: (await load())[pick] as ComponentType<P> }));
   return (props: P) => (
     <Suspense fallback={null}>

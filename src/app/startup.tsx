@@ -8,6 +8,8 @@ import { HapticService } from '../core/services/HapticService';
 import { LocalNotificationService } from '../core/services/notifications/LocalNotificationService';
 import { ThemeService } from '../core/services/ThemeService';
 import { LegacyDatabaseService } from '../features/legacy_database/services/LegacyDatabaseService';
+import { NotificationTriggers } from '../features/notification_triggers/services/NotificationTriggers';
+import { TransactionHooks } from '../features/transaction/services/TransactionHooks';
 import { MyApp } from './MyApp';
 
 export interface Step {
@@ -26,6 +28,11 @@ export function initialisations(): Step[] {
     { name: 'AuthService.ensureInitialized', run: () => AuthService.instance.ensureInitialized() },
     // SLOT (Google sign-in): { name: 'GoogleAuthService.init', run: () => GoogleAuthService.instance.init() },
   ];
+}
+
+/** What features do after others' events, wired here so no feature imports the one reacting to it. */
+export function registerHooks(): void {
+  TransactionHooks.instance.onSaved('Budget alert check', () => NotificationTriggers.instance.onTransactionAdded());
 }
 
 /** Started in this order once the initialisations have settled; nothing waits for them. */
@@ -86,6 +93,7 @@ export async function main({ root, fetchEnv, initialisations: inits, backgroundT
   await Environment.load(fetchEnv);
   // 3. Seven initialisations, started together, all awaited.
   await runInitialisations(inits ?? initialisations());
+  registerHooks();
   // 4. Four background tasks, not awaited.
   startBackgroundTasks(tasks ?? backgroundTasks());
   // 5. The root app.

@@ -5,6 +5,8 @@ import userEvent from '@testing-library/user-event';
 import { AppShell } from '../app/AppShell';
 import { MyApp } from '../app/MyApp';
 import { appRoutes } from '../app/routes';
+
+export { preloadScreens } from '../app/routes';
 import type { RouteBuilder } from '../core/widgets/AppNavigator';
 
 export interface RenderAppOptions {

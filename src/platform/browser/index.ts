@@ -10,6 +10,8 @@ import { BrowserSecureStore } from './BrowserSecureStore';
 
 export function createBrowserPlatform(): Platform {
   const prefs = new BrowserPreferenceStore();
+  const locks = new BrowserLocks();
+  const changes = new BroadcastChangeBus();
   return {
     prefs,
     secure: new BrowserSecureStore(),
@@ -17,9 +19,9 @@ export function createBrowserPlatform(): Platform {
     random: { bytes: (n) => crypto.getRandomValues(new Uint8Array(n)) },
     haptics: { vibrate: (ms) => { try { navigator.vibrate?.(ms); } catch { /* not supported */ } } },
     files: createBrowserFileSystem(),
-    locks: new BrowserLocks(),
-    changes: new BroadcastChangeBus(),
-    notifications: new BrowserNotifications({ prefs }),
+    locks,
+    changes,
+    notifications: new BrowserNotifications({ prefs, locks, changes }),
     legacyDb: new BrowserLegacyDatabase(),
     downloads: new BrowserDownloads(),
     auth: new FirebaseAuthAdapter(),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { stringifyJson } from '../../../core/utils/json';
+import { CategoryIconCatalog } from '../../../core/utils/CategoryIconCatalog';
 import { mem } from '../../../test/memoryPlatform';
 import { CategoryModel } from '../models/CategoryModel';
 import { CategoryService, DEFAULT_CATEGORIES } from './CategoryService';
@@ -117,5 +118,14 @@ describe('CategoryService', () => {
     await new CategoryService().getCategories();
     await Promise.all(Array.from({ length: 100 }, (_, i) => new CategoryService().addCategory(CategoryModel.fromJson(cat({ id: `n${i}` })))));
     expect(await new CategoryService().getCategories()).toHaveLength(119);
+  });
+});
+
+describe('default category icons', () => {
+  it('each default names a catalogue entry, and Food & Dining shows the food glyph, not the pizza one', () => {
+    for (const c of DEFAULT_CATEGORIES) expect(CategoryIconCatalog.entry(c.iconKey), c.name).toBeDefined();
+    const food = DEFAULT_CATEGORIES[0];
+    expect(food.icon).toBe(CategoryIconCatalog.entry('food')!.icon);
+    expect(food.icon).not.toEqual(CategoryIconCatalog.entry('pizza')!.icon);
   });
 });

@@ -1,5 +1,5 @@
 import { platform } from '../../../platform';
-import type { TransactionModel } from '../../transaction/models/TransactionModel';
+import type { ExportRecord } from '../models/ExportRecord';
 import { encodeCsv, EXPORT_COLUMNS, IMPORT_TEMPLATE, rowFor } from './exportRows';
 import { exportedFile, mimeTypeOf, tempFile, type ExportedFile } from './exportFile';
 import { PdfTransactionsService, type PdfOptions } from './pdf/PdfTransactionsService';
@@ -20,7 +20,7 @@ export class ExportService {
   constructor(private readonly pdfOptions: PdfOptions = {}) {}
 
   /** Rows in the order given; the export does not sort. */
-  async exportTransactionsCsv(transactions: readonly TransactionModel[]): Promise<ExportedFile> {
+  async exportTransactionsCsv(transactions: readonly ExportRecord[]): Promise<ExportedFile> {
     const text = encodeCsv([EXPORT_COLUMNS, ...transactions.map(rowFor)]);
     const file = await tempFile('zelvar_transactions.csv');
     await platform().files.writeBytes(file.path, utf8.encode(text));
@@ -28,7 +28,7 @@ export class ExportService {
   }
 
   /** Throws StateError "Failed to encode XLSX workbook" when the workbook comes out empty. */
-  async exportTransactionsXlsx(transactions: readonly TransactionModel[]): Promise<ExportedFile> {
+  async exportTransactionsXlsx(transactions: readonly ExportRecord[]): Promise<ExportedFile> {
     const bytes = await encodeWorkbook('Transactions', EXPORT_COLUMNS, transactions.map(rowFor));
     const file = await tempFile('zelvar_transactions.xlsx');
     await platform().files.writeBytes(file.path, bytes);
@@ -36,7 +36,7 @@ export class ExportService {
   }
 
   /** The printable statement, newest first. */
-  exportTransactionsPdf(transactions: readonly TransactionModel[], title: string): Promise<ExportedFile> {
+  exportTransactionsPdf(transactions: readonly ExportRecord[], title: string): Promise<ExportedFile> {
     return new PdfTransactionsService(this.pdfOptions).generate(transactions, title);
   }
 

@@ -42,7 +42,7 @@ import { combine, dayMonthYear, localTimeText, nowDateTime, timeOfDay, type Time
 import { pickDate, pickTime } from '../../../core/widgets/pickers';
 import { addTag, categoryAfterTypeChange, firstCategoryNameFor, removeTag, tagSuggestions } from '../widgets/formRules';
 import { Caption, PickerTile, ValueTile } from '../../../core/widgets/FormTiles';
-import { startBudgetAlertCheck } from './afterSave';
+import { TransactionHooks } from '../services/TransactionHooks';
 
 export const DUPLICATE_MESSAGE = 'This transaction is already recorded for today.';
 
@@ -236,7 +236,7 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
           // SLOT (capture): void AutoDetectService.instance.onUserEdit(updated, transaction).catch(() => {});
         }
       }
-      startBudgetAlertCheck();
+      TransactionHooks.instance.runSaved();
       HapticService.medium();
       if (mounted()) close(true);
     } catch (e) {
