@@ -38,7 +38,7 @@ describe('start-up', () => {
     await start();
     expect(CurrencyService.instance.symbol).toBe('£');
     expect(ThemeService.instance.mode).toBe('dark');
-    expect(HapticService.enabled.value).toBe(false);
+    expect(HapticService.instance.enabled.value).toBe(false);
     expect(screen.getByRole('heading', { name: 'Zelvar' })).toBeInTheDocument();
   });
 

@@ -23,7 +23,7 @@ export function initialisations(): Step[] {
     { name: 'LegacyDatabaseService.init', run: () => LegacyDatabaseService.instance.init() },
     { name: 'ThemeService.load', run: () => ThemeService.instance.load() },
     { name: 'CurrencyService.load', run: () => CurrencyService.instance.load() },
-    { name: 'HapticService.load', run: () => HapticService.load() },
+    { name: 'HapticService.load', run: () => HapticService.instance.load() },
     { name: 'LocalNotificationService.init', run: () => LocalNotificationService.instance.init() },
     { name: 'AuthService.ensureInitialized', run: () => AuthService.instance.ensureInitialized() },
     // SLOT (Google sign-in): { name: 'GoogleAuthService.init', run: () => GoogleAuthService.instance.init() },
@@ -90,7 +90,7 @@ export interface StartOptions {
 export async function main({ root, fetchEnv, initialisations: inits, backgroundTasks: tasks }: StartOptions): Promise<Root> {
   // 1. The UI is bound by the caller creating the root element; React renders into it below.
   // 2. The environment: a missing file is an empty environment.
-  await Environment.load(fetchEnv);
+  await Environment.instance.load(fetchEnv);
   // 3. Seven initialisations, started together, all awaited.
   await runInitialisations(inits ?? initialisations());
   registerHooks();

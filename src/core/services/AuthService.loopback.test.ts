@@ -114,7 +114,7 @@ describe('Firebase SDK against a loopback Identity Toolkit', () => {
     adapter = new FirebaseAuthAdapter({ emulatorUrl: url });
     device = { ...createMemoryPlatform(), auth: adapter as never };
     installPlatform(device);
-    Environment.set({
+    Environment.instance.set({
       FIREBASE_ENABLED: 'yes',
       FIREBASE_PROJECT_ID: 'demo-zelvar',
       FIREBASE_MESSAGING_SENDER_ID: '42',

@@ -72,7 +72,7 @@ describe('GradientButton', () => {
 describe('PrimaryFab', () => {
   it.each([true, false])('with haptics %s calls onPressed, with feedback only when on', async (on) => {
     const user = userEvent.setup();
-    await HapticService.setEnabled(on);
+    await HapticService.instance.setEnabled(on);
     const pressed = vi.fn();
     render(<PrimaryFab icon={PlusIcon} tooltip="Add transaction" onPressed={pressed} />);
     await user.click(screen.getByRole('button', { name: 'Add transaction' }));

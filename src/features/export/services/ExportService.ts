@@ -5,6 +5,7 @@ import { exportedFile, mimeTypeOf, tempFile, type ExportedFile } from './exportF
 import { PdfTransactionsService, type PdfOptions } from './pdf/PdfTransactionsService';
 import { errorText } from '../../../core/utils/StateError';
 import { encodeWorkbook } from './xlsxWriter';
+import { singleton } from '../../../core/utils/singletons';
 
 export type { ExportedFile } from './exportFile';
 
@@ -17,6 +18,10 @@ const PROBE = '.zelvar_write_test';
  * written file over to the person (download folder or share sheet). Keeps no state.
  */
 export class ExportService {
+  static get instance(): ExportService {
+    return singleton(ExportService, () => new ExportService());
+  }
+
   constructor(private readonly pdfOptions: PdfOptions = {}) {}
 
   /** Rows in the order given; the export does not sort. */

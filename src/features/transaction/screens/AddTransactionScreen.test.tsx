@@ -94,8 +94,8 @@ describe('adding', () => {
   });
 
   it('shows the income hint when there is no income category', async () => {
-    const cats = await new CategoryService().getCategories();
-    for (const c of cats.filter((x) => x.type === 'income')) await new CategoryService().deleteCategory(c.id);
+    const cats = await CategoryService.instance.getCategories();
+    for (const c of cats.filter((x) => x.type === 'income')) await CategoryService.instance.deleteCategory(c.id);
     const { user } = await open();
     await user.click(screen.getByRole('button', { name: 'Income' }));
     expect(screen.getByText('No income categories yet. Add one in Settings → Categories.')).toBeInTheDocument();
