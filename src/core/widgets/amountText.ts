@@ -47,6 +47,5 @@ export function plainMoney(amount: number, symbol = CurrencyService.instance.sym
   return symbol + String(wholeUnits(amount));
 }
 
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+/** Kept for callers written before the shared helper; import it from core/utils/StateError. */
+export { errorText } from '../utils/StateError';

@@ -25,11 +25,12 @@ import { GradientButton } from '../../../core/widgets/GradientButton';
 import { useMounted } from '../../../core/widgets/hooks';
 import { showBottomSheet, showDialog } from '../../../core/widgets/navigation';
 import { showSnackBar } from '../../../core/widgets/snackBar';
+import { useSubmit } from '../../../core/widgets/useSubmit';
 import type { PaymentMethodModel } from '../../payment_methods/models/PaymentMethodModel';
 import { AccountBalanceService } from '../services/AccountBalanceService';
 import { PaymentMethodService } from '../../payment_methods/services/PaymentMethodService';
 import { TransactionService } from '../services/TransactionService';
-import { errorText, filterAmountInput, parseAmountText, plainMoney, validateAmount } from '../../../core/widgets/amountText';
+import { filterAmountInput, parseAmountText, plainMoney, validateAmount } from '../../../core/widgets/amountText';
 import { combine, dayMonthYear, localTimeText, nowDateTime, timeOfDay, type TimeOfDay } from '../../../core/widgets/dateText';
 import { pickDate, pickTime } from '../../../core/widgets/pickers';
 import { Caption, PickerTile, ValueTile } from '../../../core/widgets/FormTiles';
@@ -57,7 +58,7 @@ export const toCandidates = (accounts: readonly PaymentMethodModel[], sourceId: 
 /** Moves money between two of the user's own accounts; a transfer into a card pays its bill. */
 export function AddTransferScreen({ fromId, toId, close }: TransferFields & { close: (result?: boolean) => void }) {
   const theme = useTheme();
-  const mounted = useMounted();
+  const { saving, submit: run, mounted } = useSubmit();
   const amountRef = useRef<HTMLInputElement>(null);
   const [amount, setAmount] = useState('');
   const [note, setNote] = useState('');
@@ -65,7 +66,6 @@ export function AddTransferScreen({ fromId, toId, close }: TransferFields & { cl
   const [destId, setDestId] = useState<string | null>(toId ?? null);
   const [date, setDate] = useState<DateTime>(() => nowDateTime());
   const [time, setTime] = useState<TimeOfDay>(() => timeOfDay(nowDateTime()));
-  const [saving, setSaving] = useState(false);
   const [amountError, setAmountError] = useState<string | null>(null);
   const [accounts, setAccounts] = useState<readonly PaymentMethodModel[]>([]);
 
@@ -117,19 +117,13 @@ export function AddTransferScreen({ fromId, toId, close }: TransferFields & { cl
       showSnackBar({ message: 'Pick a source and destination account.', duration: SNACK_MS });
       return;
     }
-    setSaving(true);
     const when = combine(date, time);
-    HapticService.instance.light();
-    try {
+    await run(async () => {
+      HapticService.instance.light();
       await TransactionService.instance.addTransfer(when, sourceId, destId, parseAmountText(amount), { note: note.trim() });
-    } catch (e) {
-      if (!mounted()) return;
-      setSaving(false);
-      showSnackBar(`Failed to save: ${errorText(e)}`);
-      return;
-    }
-    HapticService.instance.medium();
-    if (mounted()) close(true);
+      HapticService.instance.medium();
+      if (mounted()) close(true);
+    });
   };
 
   const symbol = CurrencyService.instance.symbol;

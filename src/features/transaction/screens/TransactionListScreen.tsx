@@ -31,7 +31,7 @@ import type { PaymentMethodModel } from '../../payment_methods/models/PaymentMet
 import { PaymentMethodService } from '../../payment_methods/services/PaymentMethodService';
 import type { TransactionModel } from '../models/TransactionModel';
 import { TransactionService } from '../services/TransactionService';
-import { errorText } from '../../../core/widgets/amountText';
+import { errorText } from '../../../core/utils/StateError';
 import { confirmDeleteTransaction } from '../widgets/confirmDelete';
 import { dateHeader, nowDateTime } from '../../../core/widgets/dateText';
 import { openExportSheet } from '../widgets/ExportSheet';
