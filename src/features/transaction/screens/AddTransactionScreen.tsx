@@ -38,7 +38,7 @@ import type { TransactionModel } from '../models/TransactionModel';
 import { TransactionService } from '../services/TransactionService';
 import { errorText } from '../../../core/utils/StateError';
 import { amountFieldText, filterAmountInput, parseAmountText, validateAmount } from '../../../core/widgets/amountText';
-import { confirmDeleteTransaction } from '../widgets/confirmDelete';
+import { askToDelete, DELETE_FAILED, deleteConfirmed } from '../widgets/confirmDelete';
 import { combine, dayMonthYear, localTimeText, nowDateTime, timeOfDay, type TimeOfDay } from '../../../core/widgets/dateText';
 import { pickDate, pickTime } from '../../../core/widgets/pickers';
 import { addTag, categoryAfterTypeChange, firstCategoryNameFor, removeTag, tagSuggestions } from '../widgets/formRules';
@@ -241,14 +241,11 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
 
   const confirmAndDelete = async () => {
     if (!transaction) return;
-    HapticService.instance.light();
-    if (!(await confirmDeleteTransaction(transaction))) return;
-    if (!mounted()) return;
+    if (!(await askToDelete(transaction)) || !mounted()) return;
     await run(async () => {
-      await TransactionService.instance.deleteTransaction(transaction.id);
-      HapticService.instance.medium();
+      await deleteConfirmed(transaction);
       if (mounted()) close(true);
-    }, { failure: 'Failed to delete' });
+    }, { failure: DELETE_FAILED });
   };
 
   const suggestions = tagSuggestions(form.tagText, knownTags, form.tags);

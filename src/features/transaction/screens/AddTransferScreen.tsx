@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -26,6 +25,7 @@ import { useMounted } from '../../../core/widgets/hooks';
 import { showBottomSheet, showDialog } from '../../../core/widgets/navigation';
 import { showSnackBar } from '../../../core/widgets/snackBar';
 import { useSubmit } from '../../../core/widgets/useSubmit';
+import { AccountTile } from '../widgets/AccountTile';
 import type { PaymentMethodModel } from '../../payment_methods/models/PaymentMethodModel';
 import { AccountBalanceService } from '../services/AccountBalanceService';
 import { PaymentMethodService } from '../../payment_methods/services/PaymentMethodService';
@@ -34,7 +34,7 @@ import { filterAmountInput, parseAmountText, plainMoney, validateAmount } from '
 import { combine, dayMonthYear, localTimeText, nowDateTime, timeOfDay, type TimeOfDay } from '../../../core/widgets/dateText';
 import { pickDate, pickTime } from '../../../core/widgets/pickers';
 import { Caption, PickerTile, ValueTile } from '../../../core/widgets/FormTiles';
-import { SelectedCheck, selectedRowSx, SheetBody, SheetHandle, SheetHeader, TintedIconBox } from '../../../core/widgets/SheetParts';
+import { SheetBody, SheetHandle, SheetHeader } from '../../../core/widgets/SheetParts';
 
 export interface TransferFields {
   fromId?: string | null;
@@ -226,21 +226,7 @@ function AccountListTile({ account, selected, onTap }: { account: PaymentMethodM
       (e) => console.error('Loading account figures failed', e),
     );
   }, [account.id, mounted]);
-  const color = cssColor(account.color);
   return (
-    <ButtonBase
-      onClick={onTap}
-      aria-current={selected ? 'true' : undefined}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, borderRadius: 3, justifyContent: 'flex-start', textAlign: 'left', ...selectedRowSx(color, selected, AppColors.border(theme)) }}
-    >
-      <TintedIconBox color={color} size={36}>
-        <AppIcon icon={PaymentMethodIconCatalog.resolve(account.emoji, account.iconKey)} size={20} color={color} />
-      </TintedIconBox>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 600, color: AppColors.text(theme) }}>{account.name}</Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: AppColors.muted(theme) }}>{accountFigure(account, snapshot)}</Typography>
-      </Box>
-      {selected ? <SelectedCheck color={color} /> : null}
-    </ButtonBase>
+    <AccountTile account={account} selected={selected} onTap={onTap} subtitle={accountFigure(account, snapshot)} edge={AppColors.border(theme)} nameWeight={600} />
   );
 }
