@@ -1,27 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openHarness, setFlags, shownRoute, startApp } from './pages/app';
 
 // The login page of a deployment without `.env`: e-mail sign-in is off, guest mode works.
 
 const NOT_CONFIGURED =
   'Authentication is not configured yet. Add your Firebase project to enable sign-in. See firebase_options for setup steps.';
 
-const shownRoute = (page: Page) => page.locator('.zelvar-page:not([inert])');
-
 /** An onboarded user who is signed out: the app opens at the login after the splash. */
 async function openLogin(page: Page) {
-  await page.goto('/harness.html');
-  await page.waitForFunction(() => window.zelvarReady === true);
-  await page.evaluate(async () => {
-    const { AppStorage } = await window.zelvarImport('src/core/utils/AppStorage.ts');
-    await AppStorage.setOnboardingDone();
-  });
-  await page.goto('/');
-  await expect(shownRoute(page)).toHaveAttribute('data-route', '/login', { timeout: 6000 });
+  await setFlags(page, { onboarded: true });
+  await startApp(page, '/login');
 }
 
 async function storedFlags(page: Page) {
-  await page.goto('/harness.html');
-  await page.waitForFunction(() => window.zelvarReady === true);
+  await openHarness(page);
   return page.evaluate(async () => {
     const { platform } = await window.zelvarImport('src/platform/index.ts');
     const prefs = platform().prefs;

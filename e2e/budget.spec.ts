@@ -1,45 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
-import { HistoryPage } from './pages/historyPage';
+import { reloadHarness, shownRoute, startOnHarness } from './pages/app';
+import { BudgetPage } from './pages/budgetPage';
 
 // The budget as a guest uses it: set a total and a limit, spend in that category, see the month.
 
 // Day 10 of a 30-day month, so the pace of the spending is known.
 const TODAY = new Date(2024, 3, 10, 12, 0);
 
-const shownRoute = (page: Page) => page.locator('.zelvar-page:not([inert])');
-
 /** The real app, started in the harness page as a guest, so the test can also reach its services. */
 async function startApp(page: Page) {
   await page.clock.setFixedTime(TODAY);
-  await HistoryPage.asGuest(page);
-  await page.evaluate(async () => {
-    const { main } = await window.zelvarImport('src/app/startup.tsx');
-    await main({ root: document.getElementById('root')! });
-  });
-  await expect(shownRoute(page)).toHaveAttribute('data-route', '/dashboard', { timeout: 10_000 });
+  await startOnHarness(page);
 }
 
-/** Opens "/budget" the way the app's links to it do: by pushing the route. */
-async function openBudget(page: Page) {
-  await page.evaluate(async () => {
-    const { Nav } = await window.zelvarImport('src/core/widgets/navigation.ts');
-    void Nav.push('/budget');
-  });
-  await expect(page.getByRole('heading', { name: 'Budget' })).toBeVisible();
-  await expect(page.getByText('BY CATEGORY')).toBeVisible();
-}
-
-/** The add button of the transactions tab, with the form's first expense category and payment method. */
-async function addExpenseFromAddButton(page: Page, amount: string, category: string) {
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Transactions' }).click();
-  await expect(shownRoute(page)).toHaveAttribute('data-route', '/transactions');
-  await page.getByRole('button', { name: 'Add transaction' }).click();
-  const form = page.getByRole('dialog');
-  await form.getByRole('textbox', { name: 'Amount' }).fill(amount);
-  await expect(form.getByRole('button', { name: `Category: ${category}` })).toBeVisible();
-  await form.getByRole('button', { name: 'Add Transaction' }).click();
-  await expect(form).toBeHidden();
-}
+const openBudget = BudgetPage.open;
+const addExpenseFromAddButton = BudgetPage.addExpenseFromAddButton;
 
 test('a total and a category limit, an expense in that category, then the spending and its pace on the budget page', async ({ page }) => {
   await startApp(page);
@@ -72,8 +47,7 @@ test('a total and a category limit, an expense in that category, then the spendi
   await expect(tile.getByText('On pace for ₹9000 (~90% of limit)')).toBeVisible();
 
   // The budget survives a reload of the app.
-  await page.reload();
-  await page.waitForFunction(() => window.zelvarReady === true);
+  await reloadHarness(page);
   const stored = await page.evaluate(async () => {
     const { BudgetService } = await window.zelvarImport('src/features/budget/services/BudgetService.ts');
     const b = await new BudgetService().getBudget();

@@ -1,10 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
+import { asGuest, openHarness } from './pages/app';
 import { HistoryPage } from './pages/historyPage';
 
 test.beforeEach(async ({ page }) => {
-  await page.goto('/harness.html');
-  await page.waitForFunction(() => window.zelvarReady === true);
+  await openHarness(page);
 });
 
 for (const { format, magic } of [
@@ -43,7 +43,7 @@ for (const { format, magic } of [
 }
 
 test('from the history page each format downloads its file and the snack bar says where it went', async ({ page }) => {
-  await HistoryPage.asGuest(page);
+  await asGuest(page);
   await page.evaluate(async () => {
     const { TransactionService } = await window.zelvarImport('src/features/transaction/services/TransactionService.ts');
     const { DateTime } = await window.zelvarImport('src/core/utils/DateTime.ts');

@@ -1,10 +1,10 @@
 import { expect, test } from '@playwright/test';
+import { openHarness } from './pages/app';
 
 test('focus moves to the page on top and no hidden page keeps it', async ({ page }) => {
   const warnings: string[] = [];
   page.on('console', (m) => { if (/aria-hidden/i.test(m.text())) warnings.push(m.text()); });
-  await page.goto('/harness.html');
-  await page.waitForFunction(() => window.zelvarReady === true);
+  await openHarness(page);
   await page.evaluate(async () => (await window.zelvarImport('src/test/harness/navDemo.tsx')).mount());
   await page.getByRole('button', { name: 'Open second' }).click();
   await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openHarness, reloadHarness } from './pages/app';
 
 async function ready(page: Page) {
-  await page.goto('/harness.html');
-  await page.waitForFunction(() => window.zelvarReady === true);
+  await openHarness(page);
 }
 
 test.beforeEach(async ({ page }) => ready(page));
@@ -15,8 +15,7 @@ test('the ledger is stored encrypted as its JSON text and survives a reload', as
     await svc.addTransaction({ id: 'e2e-1', amount: 250, category: 'Food & Dining', date: DateTime.local(2024, 3, 5, 14, 7), note: 'Lunch', paymentMethod: 'Cash', type: 'expense' });
     await svc.addTransfer(DateTime.local(2024, 3, 6), 'pm_bank', 'pm_cash', 1000);
   });
-  await page.reload();
-  await page.waitForFunction(() => window.zelvarReady === true);
+  await reloadHarness(page);
   const { list, text } = await page.evaluate(async () => {
     const { TransactionService } = await window.zelvarImport('src/features/transaction/services/TransactionService.ts');
     const { platform } = await window.zelvarImport('src/platform/index.ts');
@@ -67,8 +66,7 @@ test('an undecryptable ledger is put aside, not deleted, and the app carries on'
       };
     });
   });
-  await page.reload();
-  await page.waitForFunction(() => window.zelvarReady === true);
+  await reloadHarness(page);
   const out = await page.evaluate(async () => {
     const { TransactionService } = await window.zelvarImport('src/features/transaction/services/TransactionService.ts');
     const { EncryptedJsonStore } = await window.zelvarImport('src/core/utils/EncryptedJsonStore.ts');
@@ -97,8 +95,7 @@ test('the legacy database opens as "zelvar_secure" with its collections, and the
   });
   expect(first.failure).toBeNull();
   expect(first.key).toMatch(/^[A-Za-z0-9_-]{43}=$/);
-  await page.reload();
-  await page.waitForFunction(() => window.zelvarReady === true);
+  await reloadHarness(page);
   const second = await page.evaluate(async () => {
     const { LegacyDatabaseService } = await window.zelvarImport('src/features/legacy_database/services/LegacyDatabaseService.ts');
     const { platform } = await window.zelvarImport('src/platform/index.ts');

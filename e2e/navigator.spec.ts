@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { openHarness } from './pages/app';
 
 test.beforeEach(async ({ page }) => {
-  await page.goto('/harness.html');
-  await page.waitForFunction(() => window.zelvarReady === true);
+  await openHarness(page);
   await page.evaluate(async () => (await window.zelvarImport('src/test/harness/navDemo.tsx')).mount());
 });
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openHarness } from './pages/app';
 
 declare global {
   interface Window {
@@ -24,9 +25,8 @@ async function watchNotifications(page: Page) {
   });
 }
 
-async function openHarness(page: Page) {
-  await page.goto('/harness.html');
-  await page.waitForFunction(() => window.zelvarReady === true);
+async function openNotificationHarness(page: Page) {
+  await openHarness(page);
   await page.evaluate(async () => {
     const { LocalNotificationService } = await window.zelvarImport('src/core/services/notifications/LocalNotificationService.ts');
     const svc = LocalNotificationService.instance;
@@ -42,7 +42,7 @@ test.beforeEach(async ({ context, page }) => {
 });
 
 test('an immediate notification is posted, and its buttons work from the page', async ({ page }) => {
-  await openHarness(page);
+  await openNotificationHarness(page);
   expect(await page.evaluate(async () => {
     const { LocalNotificationService } = await window.zelvarImport('src/core/services/notifications/LocalNotificationService.ts');
     return LocalNotificationService.instance.hasNotificationPermission();
@@ -70,7 +70,7 @@ test('an immediate notification is posted, and its buttons work from the page', 
 });
 
 test('a scheduled notification survives a reload and is delivered when due', async ({ page }) => {
-  await openHarness(page);
+  await openNotificationHarness(page);
   await page.evaluate(async () => {
     const { LocalNotificationService } = await window.zelvarImport('src/core/services/notifications/LocalNotificationService.ts');
     const { DateTime } = await window.zelvarImport('src/core/utils/DateTime.ts');
@@ -80,7 +80,7 @@ test('a scheduled notification survives a reload and is delivered when due', asy
     });
   });
   await page.reload();
-  await openHarness(page);
+  await openNotificationHarness(page);
   expect(await page.evaluate(() => window.posted)).toEqual([]);
 
   await expect.poll(() => page.evaluate(() => window.posted), { timeout: 15_000 }).toEqual([

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openHarness, shownRoute } from './pages/app';
 import { HistoryPage } from './pages/historyPage';
 
 // Damaged stores at start-up: the app still starts, the history and the budget open and show
@@ -51,8 +52,7 @@ function watchErrors(page: Page): string[] {
 }
 
 async function harness(page: Page) {
-  await page.goto('/harness.html');
-  await page.waitForFunction(() => window.zelvarReady === true);
+  await openHarness(page);
 }
 
 async function seed(page: Page, prefs: Record<string, string>, secure: Record<string, string>, asGuest = true) {
@@ -96,7 +96,6 @@ function expectKept(before: Snapshot, after: Snapshot) {
   for (const [k, v] of Object.entries(before.secure)) if (v !== null) expect(after.secure[k], `encrypted ${k}`).toBe(v);
 }
 
-const shownRoute = (page: Page) => page.locator('.zelvar-page:not([inert])');
 
 /** The history shows its list, its empty state or an error; never a blank page or a spinner. */
 async function expectHistoryOpens(page: Page) {

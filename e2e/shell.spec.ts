@@ -1,24 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectRoute, setFlags } from './pages/app';
 
 // The app shell as a new user meets it: splash, onboarding, and the five main tabs.
 
 const splash = (page: Page) => page.getByRole('heading', { name: 'Zelvar' });
-/** The one page the navigator shows, by its route (screens may still be placeholders). */
-const shownRoute = (page: Page) => page.locator('.zelvar-page:not([inert])');
-async function expectRoute(page: Page, route: string, timeout = 5000) {
-  await expect(shownRoute(page)).toHaveAttribute('data-route', route, { timeout });
-}
-
-async function setFlags(page: Page, flags: { onboarded?: boolean; guest?: boolean }) {
-  await page.goto('/harness.html');
-  await page.waitForFunction(() => window.zelvarReady === true);
-  await page.evaluate(async ({ onboarded, guest }) => {
-    const { AppStorage } = await window.zelvarImport('src/core/utils/AppStorage.ts');
-    if (onboarded) await AppStorage.setOnboardingDone();
-    if (guest) await AppStorage.setGuest();
-  }, flags);
-}
-
 test('a new user: splash, then onboarding after 2 s; skip leads to the login, and so does the next start', async ({ page }) => {
   await page.goto('/');
   await expect(splash(page)).toBeVisible();

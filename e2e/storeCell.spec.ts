@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { openHarness, reloadHarness } from './pages/app';
 
 test.beforeEach(async ({ page }) => {
-  await page.goto('/harness.html');
-  await page.waitForFunction(() => window.zelvarReady === true);
+  await openHarness(page);
 });
 
 test('1,000 overlapping changes of one key lose none in Chromium', async ({ page }) => {
@@ -26,8 +26,7 @@ test('the encrypted store keeps a value across a reload and never stores plain t
     const { platform } = await window.zelvarImport('src/platform/index.ts');
     await platform().secure.write('e2e_secret', s);
   }, secret);
-  await page.reload();
-  await page.waitForFunction(() => window.zelvarReady === true);
+  await reloadHarness(page);
   const { value, rawHasPlain } = await page.evaluate(async (s) => {
     const { platform } = await window.zelvarImport('src/platform/index.ts');
     const value = await platform().secure.read('e2e_secret');

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { asGuest, startApp, startOnHarness } from './app';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -7,36 +8,23 @@ const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 export class HistoryPage {
   constructor(readonly page: Page) {}
 
-  /** A returning guest: onboarding done, no account. */
-  static async asGuest(page: Page): Promise<void> {
-    await page.goto('/harness.html');
-    await page.waitForFunction(() => window.zelvarReady === true);
-    await page.evaluate(async () => {
-      const { AppStorage } = await window.zelvarImport('src/core/utils/AppStorage.ts');
-      await AppStorage.setOnboardingDone();
-      await AppStorage.setGuest();
-    });
-  }
+  /** Kept for specs written before the shared start-up steps (./app). */
+  static asGuest = asGuest;
 
   /** The real app, through the splash and the dashboard to the history tab. */
   static async open(page: Page): Promise<HistoryPage> {
-    await HistoryPage.asGuest(page);
-    await page.goto('/');
+    await asGuest(page);
+    await startApp(page);
     return HistoryPage.fromDashboard(page);
   }
 
   /** The app started on the harness page, so a test can also open forms no screen offers yet. */
   static async openOnHarness(page: Page): Promise<HistoryPage> {
-    await HistoryPage.asGuest(page);
-    await page.evaluate(async () => {
-      const { main } = await window.zelvarImport('src/app/startup.tsx');
-      await main({ root: document.getElementById('root')! });
-    });
+    await startOnHarness(page);
     return HistoryPage.fromDashboard(page);
   }
 
   private static async fromDashboard(page: Page): Promise<HistoryPage> {
-    await expect(page.locator('.zelvar-page:not([inert])')).toHaveAttribute('data-route', '/dashboard', { timeout: 10_000 });
     await page.getByRole('button', { name: 'Transactions' }).click();
     const history = new HistoryPage(page);
     await expect(history.heading).toBeVisible();
