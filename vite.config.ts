@@ -2,7 +2,6 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { existsSync, readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
-import { ICON_WEIGHTS } from './src/core/utils/IconCatalog';
 
 /** `npm start` serves the optional `.env` beside index.html, as a deployment would; Vite itself refuses it. */
 function envFileInDev(): Plugin {
@@ -26,7 +25,8 @@ function envFileInDev(): Plugin {
 
 /**
  * Each icon module carries all six weights of its glyph; only the weights the app draws are
- * kept, and the others are drawn as regular, so an icon never vanishes.
+ * kept (IconWeight in src/core/utils/IconCatalog.ts), and the others are drawn as regular, so
+ * an icon asked for in another weight never vanishes.
  */
 export function iconWeights(keep: readonly string[]): Plugin {
   const DEFS = /@phosphor-icons\/react\/dist\/defs\/[^/]+\.es\.js$/;
@@ -60,7 +60,7 @@ export function iconWeights(keep: readonly string[]): Plugin {
 process.env.TZ ??= 'Asia/Kolkata';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), envFileInDev(), iconWeights(ICON_WEIGHTS)],
+  plugins: [react(), envFileInDev(), iconWeights(['regular', 'bold', 'fill'])],
   // The environment file sits beside the app and is read at start-up, never bundled.
   envPrefix: [],
   server: { host: '127.0.0.1', port: 5173 },
@@ -73,8 +73,12 @@ export default defineConfig(({ mode }) => ({
   test: {
     environment: 'jsdom',
     setupFiles: ['src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}'],
     testTimeout: 20000,
-    pool: 'threads',
+    projects: [
+      { extends: true, test: { name: 'unit', include: ['src/**/*.test.{ts,tsx}'], exclude: ['src/**/*.zones.test.{ts,tsx}'], pool: 'threads' } },
+      // Daylight-saving cases switch the process's time zone while they run, which only a
+      // process of its own can do (a worker thread keeps the zone it started with).
+      { extends: true, test: { name: 'zones', include: ['src/**/*.zones.test.{ts,tsx}'], pool: 'forks' } },
+    ],
   },
 }));

@@ -51,12 +51,25 @@ function offsetAt(ms: number, zone: string): number {
   return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - whole;
 }
 
-/** The instant of a wall time in a zone (a time skipped by a clock change lands just after the gap). */
+const DAY_MS = 86_400_000;
+
+/**
+ * The instant of a wall time in a zone. A time shown twice (clocks going back) is its first
+ * showing; a time skipped (clocks going forward) moves on by the length of the gap, as a phone's
+ * alarm clock does.
+ */
 export function instantAt(zone: string, year: number, month: number, day: number, hour: number, minute: number): number {
   const asUtc = Date.UTC(year, month - 1, day, hour, minute);
-  const first = asUtc - offsetAt(asUtc, zone);
-  const second = asUtc - offsetAt(first, zone);
-  return second === first ? first : Math.max(first, second);
+  // Clock changes are months apart: the offsets a day either side are those before and after one.
+  const before = asUtc - offsetAt(asUtc - DAY_MS, zone);
+  const after = asUtc - offsetAt(asUtc + DAY_MS, zone);
+  const target = wallTime(asUtc, 'UTC');
+  const shows = (ms: number) => {
+    const w = wallTime(ms, zone);
+    return w.year === target.year && w.month === target.month && w.day === target.day && w.hour === target.hour && w.minute === target.minute;
+  };
+  const fitting = [before, after].filter(shows);
+  return fitting.length > 0 ? Math.min(...fitting) : before;
 }
 
 /** The next time after `nowMs` that the zone's clocks show hour:minute. */

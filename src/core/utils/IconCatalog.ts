@@ -1,9 +1,8 @@
 // Icon references shared by the icon catalogues. Plain data, so services can hand them out;
 // the AppIcon widget draws them.
 
-/** The icon weights the app draws; the build ships only these (others draw as regular). */
-export const ICON_WEIGHTS = ['regular', 'bold', 'fill'] as const;
-export type IconWeight = (typeof ICON_WEIGHTS)[number];
+/** The icon weights the app draws; the build ships only these (vite.config.ts), others draw as regular. */
+export type IconWeight = 'regular' | 'bold' | 'fill';
 
 /** Names of the glyphs the catalogues use (Phosphor icon names). */
 export type IconName =
