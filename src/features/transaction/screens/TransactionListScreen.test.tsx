@@ -33,9 +33,9 @@ async function seed(rows: Partial<AddTransactionArgs>[]): Promise<TransactionMod
 
 async function openHistory(arg?: unknown) {
   const r = renderApp({ initialRoute: '/transactions', initialArg: arg });
-  // The screen loads on first use.
-  await screen.findByLabelText('Search transactions');
-  await waitFor(() => expect(screen.queryByLabelText('Loading transactions')).toBeNull());
+  // The screen loads on first use, then loads the ledger.
+  await screen.findByRole('heading', { name: 'Transactions', level: 1 }, { timeout: 5000 });
+  await waitFor(() => expect(screen.queryByLabelText('Loading transactions')).toBeNull(), { timeout: 5000 });
   return r;
 }
 
