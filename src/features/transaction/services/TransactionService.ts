@@ -7,7 +7,7 @@ import type { Change } from '../../../core/utils/StoreCell';
 import { timeId } from '../../../core/utils/TimeIds';
 import { platform } from '../../../platform';
 import { PaymentMethodService } from '../../payment_methods/services/PaymentMethodService';
-import { amountProblem, TransactionModel, TransactionSource } from '../models/TransactionModel';
+import { amountProblem, TransactionModel, TransactionSource, type TransactionFields } from '../models/TransactionModel';
 import { DuplicateIndex, hasDuplicate, type DuplicateKey } from './duplicates';
 
 export const TRANSACTIONS_KEY = 'zelvar_transactions';
@@ -41,14 +41,8 @@ export interface AddTransactionArgs {
   tags?: readonly string[];
 }
 
-export interface UpdateTransactionArgs {
-  id: string;
-  amount: number;
-  type: string;
-  category: string;
-  note: string;
-  date: DateTime;
-  tags: readonly string[];
+/** The edited fields of a record; the source and the transfer and adjustment details stay as stored. */
+export interface UpdateTransactionArgs extends Pick<TransactionFields, 'id' | 'amount' | 'type' | 'category' | 'note' | 'date' | 'tags'> {
   /** Absent clears the name. */
   paymentMethod?: string | null;
   /** Absent keeps the stored id. */
