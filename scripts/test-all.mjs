@@ -1,11 +1,15 @@
 // Checks the first-load bundle budget, runs the unit suite and the browser suite, then prints one closing line from their JSON reports.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { ensureSystemPackages } from './systemDeps.mjs';
 
 mkdirSync('reports', { recursive: true });
 for (const f of ['reports/unit.json', 'reports/e2e.json']) rmSync(f, { force: true });
 
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', shell: false }).status ?? 1;
+
+// The browser tests need a few Debian packages: installed here as root, otherwise named at once.
+if (!process.env.SKIP_E2E && !ensureSystemPackages()) process.exit(1);
 
 // The production build first: its first-load size is held to the budget.
 const budgetStatus = run('node', ['scripts/bundle-budget.mjs']);

@@ -6,13 +6,17 @@ export const MAX_AMOUNT = 10_000_000;
 
 const LEADING_AMOUNT = /^\d+\.?\d{0,2}/;
 
+/** Grouping commas, spaces and currency symbols: dropped before an amount is read. */
+const DECORATION = /[,\s\p{Sc}]/gu;
+
 /**
- * What an amount field keeps of typed or pasted text: digits, at most one point and at most two
- * decimals. Anything else typed (a sign, a letter, a group separator) is dropped, so typing it
- * leaves the field as it was.
+ * What an amount field keeps of typed or pasted text: the leading digits, at most one point and
+ * at most two decimals, after grouping commas, spaces and currency symbols are dropped ("₹1,500.75"
+ * keeps 1500.75). Whatever follows is dropped with the rest, so "1e5" keeps 1, "0x10" keeps 0
+ * and a pasted "-5" keeps nothing.
  */
 export function filterAmountInput(text: string): string {
-  return LEADING_AMOUNT.exec(text.replace(/[^\d.]/g, ''))?.[0] ?? '';
+  return LEADING_AMOUNT.exec(text.replace(DECORATION, ''))?.[0] ?? '';
 }
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;

@@ -166,20 +166,23 @@ function PeriodToggle({ value, onChange }: { value: Period; onChange: (p: Period
   );
 }
 
+const FIGURE_SX = { fontWeight: 700, overflowWrap: 'anywhere', fontSize: 'clamp(1.125rem, 6vw, 1.5rem)' } as const;
+
 function TotalCard({ budget }: { budget: BudgetModel }) {
   const { totalBudget, spent } = budget;
   const used = Math.min(Math.max((spent / totalBudget) * 100, 0), 100) || 0;
   const remaining = Math.min(Math.max(totalBudget - spent, 0), totalBudget);
   return (
     <Box component="section" aria-label="Total budget" sx={{ p: 2.5, borderRadius: 5, color: '#FFFFFF', background: 'linear-gradient(to right, #3B82F6, #2563EB)' }}>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-        <Box>
+      {/* Long figures wrap inside the card instead of pushing "Spent" off it. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 2, rowGap: 1 }}>
+        <Box sx={{ minWidth: 0, maxWidth: '100%' }}>
           <Typography variant="body2" sx={{ opacity: 0.85 }}>Total Budget</Typography>
-          <Typography variant="h5" sx={{ fontWeight: 700 }}>{groupedMoney(totalBudget)}</Typography>
+          <Typography variant="h5" sx={FIGURE_SX}>{groupedMoney(totalBudget)}</Typography>
         </Box>
-        <Box sx={{ textAlign: 'right' }}>
+        <Box sx={{ minWidth: 0, maxWidth: '100%', textAlign: 'right', ml: 'auto' }}>
           <Typography variant="body2" sx={{ opacity: 0.85 }}>Spent</Typography>
-          <Typography variant="h5" sx={{ fontWeight: 700 }}>{groupedMoney(spent)}</Typography>
+          <Typography variant="h5" sx={FIGURE_SX}>{groupedMoney(spent)}</Typography>
         </Box>
       </Box>
       <LinearProgress
@@ -188,9 +191,9 @@ function TotalCard({ budget }: { budget: BudgetModel }) {
         aria-label="Total budget used"
         sx={{ mt: 2, height: 8, borderRadius: 4, bgcolor: 'rgba(255, 255, 255, 0.3)', '& .MuiLinearProgress-bar': { bgcolor: '#FFFFFF', borderRadius: 4 } }}
       />
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 2, mt: 1 }}>
         <Typography variant="body2">{Math.round(used)}% used</Typography>
-        <Typography variant="body2">{groupedMoney(remaining)} remaining</Typography>
+        <Typography variant="body2" sx={{ minWidth: 0, overflowWrap: 'anywhere', textAlign: 'right', ml: 'auto' }}>{groupedMoney(remaining)} remaining</Typography>
       </Box>
     </Box>
   );

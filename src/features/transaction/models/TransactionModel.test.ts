@@ -73,6 +73,8 @@ describe('TransactionModel JSON form', () => {
     { name: 'a non-text payment method', patch: { paymentMethod: true }, error: /"paymentMethod" must be text/ },
     { name: 'an amount too large to add up', patch: { amount: 1e308 }, error: 'Transaction "amount": Amount is too large: 1e+308' },
     { name: 'a negative amount too large to add up', patch: { amount: -1e16 }, error: /Amount is too large/ },
+    { name: 'a negative amount', patch: { amount: -500 }, error: 'Transaction "amount": Amount must be greater than 0, got -500' },
+    { name: 'an amount of 0', patch: { amount: 0 }, error: /Amount must be greater than 0, got 0/ },
   ])('rejects $name', ({ patch, error }) => {
     const json = { id: '1', amount: 1, type: 'expense', category: 'c', date: '2024-03-05', ...patch };
     expect(() => TransactionModel.fromJson(json)).toThrow(error);
@@ -84,8 +86,8 @@ describe('TransactionModel JSON form', () => {
   });
 
   it('reads the largest storable amount, and an extra field is no obstacle', () => {
-    const t = TransactionModel.fromJson({ id: '1', amount: -1e15, type: 'expense', category: 'c', date: '2024-03-05', extra: { a: 1 } });
-    expect(t.amount).toBe(-1e15);
+    const t = TransactionModel.fromJson({ id: '1', amount: 1e15, type: 'expense', category: 'c', date: '2024-03-05', extra: { a: 1 } });
+    expect(t.amount).toBe(1e15);
   });
 
   it('reads a date with a zone designator as that instant in UTC', () => {

@@ -12,6 +12,8 @@ export const MAX_RECORD_AMOUNT = 1e15;
 export function amountProblem(amount: number): string | null {
   if (!Number.isFinite(amount)) return `Amount must be a finite number, got ${amount}`;
   if (Math.abs(amount) > MAX_RECORD_AMOUNT) return `Amount is too large: ${amount}`;
+  // The type gives the direction, so a stored amount is a size: above 0.
+  if (!(amount > 0)) return `Amount must be greater than 0, got ${Object.is(amount, -0) ? '-0' : amount}`;
   return null;
 }
 

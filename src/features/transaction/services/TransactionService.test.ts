@@ -146,7 +146,6 @@ describe('transfers and adjustments', () => {
   });
 
   it.each([
-    { change: 0, amount: 0, to: 'pm_bank' },
     { change: 1200, amount: 1200, to: 'pm_bank' },
     { change: -250, amount: 250, to: undefined },
   ])('adjustment of $change stores amount $amount and transferToAccountId $to', async ({ change, amount, to }) => {
@@ -350,7 +349,7 @@ describe('overlapping changes', () => {
     const expectAmount = new Map<string, number>();
     for (let i = 0; i < 1000; i++) {
       const id = `n${i}`;
-      ops.push(svc().addTransaction({ ...lunch, id, amount: i, dedupe: false }));
+      ops.push(svc().addTransaction({ ...lunch, id, amount: i + 1, dedupe: false }));
       expectAlive.add(id);
       if (i % 3 === 0) {
         ops.push(svc().updateTransaction({ id, amount: i + 0.5, type: 'expense', category: 'c', note: '', date: day(5), tags: [] }));
@@ -395,9 +394,32 @@ describe('hostile amounts and texts', () => {
     expect(mem().secure.data.get(KEY)).toBe(before);
   });
 
-  it.each([['0.001', 0.001], ['-0', -0], ['1e15', 1e15]])('stores an amount of %s', async (_text, amount) => {
+  it.each([['0.001', 0.001], ['1e15', 1e15]])('stores an amount of %s', async (_text, amount) => {
     await svc().addTransaction({ ...lunch, amount });
-    expect(stored()[0].amount).toBe(amount === 0 ? 0 : amount);
+    expect(stored()[0].amount).toBe(amount);
+  });
+
+  it.each([['-500', -500, 'got -500'], ['0', 0, 'got 0'], ['-0', -0, 'got -0']])('refuses an amount of %s in every write: a stored amount is a size', async (_text, amount, got) => {
+    const kept = await svc().addTransaction(lunch);
+    const before = mem().secure.data.get(KEY);
+    const message = `Amount must be greater than 0, ${got}`;
+    await expect(svc().addTransaction({ ...lunch, amount, note: 'neg' })).rejects.toThrow(message);
+    await expect(svc().updateTransaction({ ...lunch, id: kept!.id, amount, tags: [] })).rejects.toThrow(message);
+    await expect(svc().addTransfer(day(5), 'a', 'b', amount)).rejects.toThrow(message);
+    expect(mem().secure.data.get(KEY)).toBe(before);
+  });
+
+  it('keeps the direction of an adjustment in the record, and refuses one that changes nothing', async () => {
+    const down = await svc().addAdjustment('pm_cash', day(5), 'count', -120);
+    expect(down).toMatchObject({ amount: 120, transferToAccountId: undefined });
+    await expect(svc().addAdjustment('pm_cash', day(5), 'count', 0)).rejects.toThrow('Amount must be greater than 0, got 0');
+  });
+
+  it('reads a stored record of 0 or less as unreadable: kept, skipped, and out of the totals', async () => {
+    seedLedger([record({ id: 'neg', amount: -500 }), record({ id: 'zero', amount: 0 }), record({ id: 'ok', amount: 40 })]);
+    expect((await svc().getTransactions()).map((t) => t.id)).toEqual(['ok']);
+    expect(await svc().getMonthStats(day(5))).toEqual({ income: 0, spent: 40, saved: -40 });
+    expect((await svc().unreadableRecords()).length).toBe(2);
   });
 
   it('keeps a stored record too large to add up, skips it, and the month totals stay finite', async () => {

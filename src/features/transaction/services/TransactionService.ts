@@ -162,7 +162,8 @@ export class TransactionService extends ChangeNotifier {
 
   /** `change` is the new balance minus the current one. */
   async addAdjustment(accountId: string, date: DateTime, reason: string, change: number): Promise<TransactionModel> {
-    checkAmount(change);
+    // The record keeps the size; the direction is in which account it credits.
+    checkAmount(Math.abs(change));
     const account = await PaymentMethodService.instance.getById(accountId);
     return this.append(new TransactionModel({
       id: timeId('adj_'),
