@@ -195,6 +195,12 @@ describe('reading', () => {
     expect(await svc().getTransactions()).toHaveLength(3);
   });
 
+  it('among records of the same minute puts the one added last first', async () => {
+    for (const note of ['first', 'second', 'third']) await svc().addTransaction({ ...lunch, note, date: DateTime.local(2024, 3, 5, 14, 7) });
+    await svc().addTransaction({ ...lunch, note: 'earlier', date: DateTime.local(2024, 3, 5, 9, 0) });
+    expect((await svc().getTransactions()).map((t) => t.note)).toEqual(['third', 'second', 'first', 'earlier']);
+  });
+
   it.each([
     { name: 'absent', text: undefined },
     { name: 'empty', text: '' },

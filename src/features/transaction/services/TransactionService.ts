@@ -19,9 +19,12 @@ const recordJson = (r: TransactionModel) => r.toJson();
 const encodeLedger = (ledger: Ledger): string => ledger.encode(recordJson);
 
 const NEWEST_FIRST = Symbol('newestFirst');
-/** Newest first; computed once per stored version and shared (callers get copies). */
+/**
+ * Newest first, and among equal times the one added last first (the form saves whole minutes);
+ * computed once per stored version and shared (callers get copies).
+ */
 const newestFirst = (ledger: Ledger): readonly TransactionModel[] =>
-  ledger.memo(NEWEST_FIRST, (records) => [...records].sort((a, b) => b.date.compareTo(a.date)));
+  ledger.memo(NEWEST_FIRST, (records) => [...records].reverse().sort((a, b) => b.date.compareTo(a.date)));
 
 export interface AddTransactionArgs {
   amount: number;
