@@ -12,6 +12,7 @@ export class StateError extends Error {
 /** The text a screen shows after its failure prefix. */
 export function errorText(e: unknown): string {
   if (e instanceof StateError) return e.toString();
-  if (e instanceof Error) return e.message;
+  // An error without a message is named by its kind rather than shown as nothing.
+  if (e instanceof Error) return e.message || e.name;
   return String(e);
 }

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import Button from '@mui/material/Button';
@@ -105,6 +105,26 @@ describe('AppNavigator', () => {
     expect(await screen.findByText('Second')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('First')).toBeNull());
     expect(screen.getByRole('button', { name: 'Undo' })).toBeInTheDocument();
+  });
+
+  it('raised over a dialog, sits inside it where screen readers hear it, at the top, and leaves on time under the pointer', async () => {
+    renderApp();
+    act(() => { void showDialog(() => <DialogActions><Button>Save</Button></DialogActions>, { label: 'Form' }); });
+    const dialog = await screen.findByRole('dialog', { name: 'Form' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      act(() => showSnackBar('Enter a valid total budget'));
+      // Role queries skip aria-hidden trees: found by role means announced.
+      const alert = screen.getByRole('alert');
+      expect(alert).toHaveTextContent('Enter a valid total budget');
+      expect(alert.closest('[data-overlay]')).toBe(dialog.closest('[data-overlay]'));
+      expect(alert.closest('.MuiSnackbar-root')).toHaveClass('MuiSnackbar-anchorOriginTopCenter');
+      fireEvent.mouseEnter(alert);
+      await act(async () => { await vi.advanceTimersByTimeAsync(4500); });
+      expect(screen.queryByText('Enter a valid total budget')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,8 +1,9 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import Button from '@mui/material/Button';
+import Portal from '@mui/material/Portal';
 import { navigator, type OverlayEntry, type PageEntry } from './navigation';
 import { snackBars } from './snackBar';
 import { useListenable } from './hooks';
@@ -118,6 +119,7 @@ function OverlayLayer({ overlays }: { overlays: OverlayEntry[] }) {
         return o.kind === 'dialog' ? (
           <Dialog
             key={o.key}
+            data-overlay={o.key}
             open={shown}
             keepMounted={o.open}
             onClose={dismiss}
@@ -131,6 +133,7 @@ function OverlayLayer({ overlays }: { overlays: OverlayEntry[] }) {
         ) : (
           <Drawer
             key={o.key}
+            data-overlay={o.key}
             anchor="bottom"
             open={shown}
             keepMounted={o.open}
@@ -150,19 +153,36 @@ function OverlayLayer({ overlays }: { overlays: OverlayEntry[] }) {
   );
 }
 
+/**
+ * The one snack bar. While a dialog or sheet is open it sits inside that overlay, so screen
+ * readers hear it (the modal hides everything else) and, at the top, it never covers the
+ * overlay's buttons. It always leaves after its time, whatever the pointer does.
+ */
 function SnackBarHost({ bottomInset }: { bottomInset: number }) {
   const s = snackBars();
-  useListenable(s);
+  const nav = navigator();
+  useListenable(s, nav);
   const cur = s.current;
-  return (
+  const overlay = [...nav.overlays].reverse().find((o) => nav.isOverlayShown(o));
+  const [container, setContainer] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    setContainer(overlay ? document.querySelector<HTMLElement>(`[data-overlay="${overlay.key}"]`) : null);
+  }, [overlay, cur?.key]);
+  useEffect(() => {
+    if (!cur || cur.persistent) return;
+    const t = setTimeout(() => s.hide(cur.key), cur.duration ?? 4000);
+    return () => clearTimeout(t);
+  }, [s, cur]);
+  const overOverlay = container !== null;
+  const bar = (
     <Snackbar
       key={cur?.key}
       open={!!cur}
       message={cur?.message}
-      autoHideDuration={cur?.persistent ? null : (cur?.duration ?? 4000)}
+      autoHideDuration={null}
       onClose={(_, reason) => { if (reason !== 'clickaway') s.hide(cur?.key); }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={bottomInset ? { bottom: { xs: bottomInset + 8, sm: bottomInset + 24 } } : undefined}
+      anchorOrigin={{ vertical: overOverlay ? 'top' : 'bottom', horizontal: 'center' }}
+      sx={overOverlay ? { top: { xs: 72, sm: 80 } } : bottomInset ? { bottom: { xs: bottomInset + 8, sm: bottomInset + 24 } } : undefined}
       action={
         cur?.action ? (
           <Button color="inherit" size="small" onClick={() => { cur.action!.onClick(); s.hide(cur.key); }}>
@@ -172,6 +192,7 @@ function SnackBarHost({ bottomInset }: { bottomInset: number }) {
       }
     />
   );
+  return container ? <Portal container={container}>{bar}</Portal> : bar;
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { ChangeBus, LockPort } from '../ports';
 import { MemoryLocks } from '../memory/MemoryLocks';
-import { openDb, reqToPromise, txDone } from './idb';
+import { describeStorageError, openDb, reqToPromise, txDone } from './idb';
 
 /** Web Locks across tabs, with an in-process queue underneath so one tab also runs changes in order. */
 export class BrowserLocks implements LockPort {
@@ -29,9 +29,13 @@ export class BroadcastChangeBus implements ChangeBus {
   }
   async publish(key: string, opts: { silent?: boolean } = {}) {
     const db = await this.open();
-    const tx = db.transaction('stamps', 'readwrite');
-    tx.objectStore('stamps').put(`${this.tab}:${++this.seq}`, key);
-    await txDone(tx);
+    try {
+      const tx = db.transaction('stamps', 'readwrite');
+      tx.objectStore('stamps').put(`${this.tab}:${++this.seq}`, key);
+      await txDone(tx);
+    } catch (e) {
+      throw describeStorageError(e);
+    }
     if (!opts.silent) this.channel?.postMessage(key);
   }
   async stamp(key: string) {

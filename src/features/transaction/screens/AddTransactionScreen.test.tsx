@@ -169,12 +169,15 @@ describe('editing', () => {
     expect(saved.date.toIsoText()).toBe('2024-03-01T09:05:00.000');
   });
 
-  it('closes with true and writes nothing when the record was deleted meanwhile', async () => {
+  it('says "Transaction not found", closes with true and writes nothing when the record was deleted meanwhile', async () => {
     const record = await stored();
     const { user, result } = await open({ transaction: record });
     await ledger().deleteTransaction(record.id);
+    const buzzes = mem().haptics.calls.length;
     await save(user);
     await waitFor(() => expect(result()).toBe(true));
+    expect(snack()).toBe('Transaction not found');
+    expect(mem().haptics.calls.length).toBe(buzzes);
     expect(await ledger().getTransactions()).toEqual([]);
   });
 

@@ -229,9 +229,13 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
         // added.date, the parsed amount and the template name here, and wait for it.
       } else {
         const updated = await TransactionService.instance.updateTransaction({ id: transaction.id, ...values });
-        if (updated) {
-          // SLOT (capture): void AutoDetectService.instance.onUserEdit(updated, transaction).catch(() => {});
+        if (!updated) {
+          // Deleted meanwhile (another tab): nothing was saved; the page below reloads.
+          showSnackBar('Transaction not found');
+          if (mounted()) close(true);
+          return;
         }
+        // SLOT (capture): void AutoDetectService.instance.onUserEdit(updated, transaction).catch(() => {});
       }
       TransactionHooks.instance.runSaved();
       HapticService.instance.medium();
