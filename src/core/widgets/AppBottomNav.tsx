@@ -11,7 +11,7 @@ import { GearSixIcon } from '@phosphor-icons/react/dist/csr/GearSix';
 import { AppColors } from '../theme/AppColors';
 import { HapticService } from '../services/HapticService';
 import { Nav } from './navigation';
-import { useBottomInset } from './AppNavigator';
+import { COLUMN_PX, useBottomInset } from './AppNavigator';
 
 export interface BottomTab {
   label: string;
@@ -46,7 +46,7 @@ export function AppBottomNav({ currentIndex }: { currentIndex: number }) {
       square
       elevation={0}
       sx={(t) => ({
-        position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: t.zIndex.appBar,
+        position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: t.zIndex.appBar, maxWidth: COLUMN_PX, mx: 'auto',
         borderTop: `1px solid ${AppColors.border(t)}`,
         paddingBottom: 'env(safe-area-inset-bottom)',
       })}

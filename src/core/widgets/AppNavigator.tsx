@@ -10,6 +10,9 @@ import { useListenable } from './hooks';
 
 export type RouteBuilder = (arg: unknown) => ReactNode;
 
+/** The widest pages, sheets and dialogs get; wider screens centre them. */
+export const COLUMN_PX = 600;
+
 interface RouteInfo {
   page: PageEntry;
   /** True while this page is the top one (nothing pushed over it). */
@@ -93,9 +96,12 @@ export function AppNavigator({ routes, initialRoute, initialArg, wrap }: Props) 
               visibility: i === top ? 'visible' : 'hidden',
             }}
           >
-            <RouteContext.Provider value={{ page: p, isCurrent: i === top && !nav.overlays.some((o) => nav.isOverlayShown(o)) }}>
-              {build ? build(p.arg) : null}
-            </RouteContext.Provider>
+            {/* A readable column on wide screens: rows keep their figures near their titles. */}
+            <div className="zelvar-column" style={{ maxWidth: COLUMN_PX, margin: '0 auto', minHeight: '100%', position: 'relative' }}>
+              <RouteContext.Provider value={{ page: p, isCurrent: i === top && !nav.overlays.some((o) => nav.isOverlayShown(o)) }}>
+                {build ? build(p.arg) : null}
+              </RouteContext.Provider>
+            </div>
           </div>
         );
       })}
@@ -126,7 +132,7 @@ function OverlayLayer({ overlays }: { overlays: OverlayEntry[] }) {
             fullScreen={o.options.fullScreen}
             maxWidth={o.options.maxWidth ?? 'sm'}
             fullWidth
-            slotProps={{ transition: { onExited: exited }, paper: { 'aria-label': o.options.label } as object }}
+            slotProps={{ transition: { onExited: exited }, paper: { 'aria-label': o.options.label, sx: { maxWidth: COLUMN_PX } } as object }}
           >
             {o.render(close)}
           </Dialog>
@@ -142,7 +148,7 @@ function OverlayLayer({ overlays }: { overlays: OverlayEntry[] }) {
             sx={(t) => ({ zIndex: t.zIndex.modal })}
             slotProps={{
               transition: { onExited: exited },
-              paper: { role: 'dialog', 'aria-modal': true, 'aria-label': o.options.label, sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '90vh' } } as object,
+              paper: { role: 'dialog', 'aria-modal': true, 'aria-label': o.options.label, sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '90vh', maxWidth: COLUMN_PX, mx: 'auto' } } as object,
             }}
           >
             {o.render(close)}

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { mem } from '../../../test/memoryPlatform';
 import { renderScreen } from '../../../test/renderApp';
@@ -201,5 +201,25 @@ describe('unreadable stored budget', () => {
     expect(await screen.findByText('No budget found')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Edit Budget' }));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('pull to refresh', () => {
+  it('a touch pulled down far enough from the top reloads the budget; a short pull does not', async () => {
+    vi.restoreAllMocks();
+    renderScreen(<BudgetScreen />);
+    await screen.findByText('BY CATEGORY');
+    const card = screen.getByRole('region', { name: 'Total budget' });
+    const load = vi.spyOn(BudgetService.instance, 'getBudget');
+    const pull = (dy: number) => {
+      fireEvent.touchStart(card, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(card, { touches: [{ clientY: 100 + dy }] });
+      fireEvent.touchEnd(card);
+    };
+    pull(20);
+    expect(load).not.toHaveBeenCalled();
+    pull(120);
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeInTheDocument();
   });
 });

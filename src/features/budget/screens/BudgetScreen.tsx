@@ -25,6 +25,7 @@ import { BudgetService, StoredBudgetError } from '../services/BudgetService';
 import { CategoryBudgetTile } from '../widgets/CategoryBudgetTile';
 import { groupedMoney } from '../widgets/budgetText';
 import { errorText } from '../../../core/utils/StateError';
+import { columnRight, PullIndicator, usePullToRefresh } from '../../../core/widgets/pullToRefresh';
 import { openEditBudgetDialog } from './EditBudgetDialog';
 
 const RED = '#DC2626';
@@ -76,17 +77,19 @@ export function BudgetScreen() {
     if (saved === true && mounted()) await fetch();
   };
 
+  const pull = usePullToRefresh(() => void fetch(), loading, (el) => (el.closest('.zelvar-page')?.scrollTop ?? 0) <= 0);
   const now = DateTime.fromMillis(platform().clock.now());
   const overCount = getOverBudgetCount(budget);
 
   let body;
   if (loading) {
-    body = <Box sx={{ display: 'grid', placeItems: 'center', py: 10 }}><CircularProgress aria-label="Loading budget" /></Box>;
+    body = <Box sx={CENTRED}><CircularProgress aria-label="Loading budget" /></Box>;
   } else if (!budget && readError === null) {
-    body = <Typography sx={{ textAlign: 'center', py: 10, color: AppColors.subtle(theme) }}>No budget found</Typography>;
+    body = <Box sx={CENTRED}><Typography sx={{ color: AppColors.subtle(theme) }}>No budget found</Typography></Box>;
   } else {
     body = (
-      <Box sx={{ p: 2, pb: 12 }}>
+      // Room below the last tile, so the floating button covers no figures.
+      <Box sx={{ p: 2, pb: 14 }}>
         {readError !== null ? (
           <Alert severity="error" sx={{ mb: 2 }}>
             Your saved budget cannot be read ({readError}). Save a new budget to replace it.
@@ -129,8 +132,12 @@ export function BudgetScreen() {
           </IconButton>
         </Toolbar>
       </AppBar>
-      {body}
-      <Box sx={{ position: 'fixed', right: 20, bottom: 24 }}>
+      {/* Touch screens pull down to refresh; the refresh button stays for mouse users. */}
+      <Box {...pull.handlers} sx={{ overscrollBehaviorY: 'contain' }}>
+        <PullIndicator pulled={pull.pulled} refreshing={false} />
+        {body}
+      </Box>
+      <Box sx={{ position: 'fixed', right: columnRight(20), bottom: 24 }}>
         <PrimaryFab icon={PencilSimpleIcon} color={0xff2563eb} tooltip="Edit Budget" onPressed={() => void openEditBudget()} />
       </Box>
     </Box>
@@ -167,6 +174,9 @@ function PeriodToggle({ value, onChange }: { value: Period; onChange: (p: Period
 }
 
 const FIGURE_SX = { fontWeight: 700, overflowWrap: 'anywhere', fontSize: 'clamp(1.125rem, 6vw, 1.5rem)' } as const;
+
+/** The spinner and the empty text sit in the middle of the page below the bar. */
+const CENTRED = { display: 'grid', placeItems: 'center', minHeight: 'calc(100vh - 64px)' } as const;
 
 function TotalCard({ budget }: { budget: BudgetModel }) {
   const { totalBudget, spent } = budget;

@@ -113,13 +113,13 @@ function EditBudgetDialog({ totalBudget, categoryLimits, close }: Props) {
       </Box>
 
       {caption('TOTAL BUDGET')}
-      <TextField fullWidth value={total} onChange={(e) => setTotal(filterAmountInput(e.target.value))} {...moneyProps('Total budget')} />
+      <TextField autoComplete="off" fullWidth value={total} onChange={(e) => setTotal(filterAmountInput(e.target.value))} {...moneyProps('Total budget')} />
 
       {caption('CATEGORY LIMITS')}
       {rows.map(([name, text]) => (
         <Box key={name} sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
           <Typography sx={{ flex: 1, minWidth: 0, wordBreak: 'break-word' }}>{name}</Typography>
-          <TextField
+          <TextField autoComplete="off"
             sx={{ width: 140 }}
             value={text}
             onChange={(e) => {
@@ -138,7 +138,7 @@ function EditBudgetDialog({ totalBudget, categoryLimits, close }: Props) {
 
       {caption('ADD CATEGORY')}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <TextField
+        <TextField autoComplete="off"
           sx={{ flex: 1 }}
           size="small"
           placeholder="Name"
@@ -146,7 +146,7 @@ function EditBudgetDialog({ totalBudget, categoryLimits, close }: Props) {
           onChange={(e) => setNewName(e.target.value)}
           slotProps={{ htmlInput: { 'aria-label': 'New category name' } }}
         />
-        <TextField sx={{ width: 130 }} value={newLimit} onChange={(e) => setNewLimit(filterAmountInput(e.target.value))} {...moneyProps('New category limit', 'Limit')} />
+        <TextField autoComplete="off" sx={{ width: 130 }} value={newLimit} onChange={(e) => setNewLimit(filterAmountInput(e.target.value))} {...moneyProps('New category limit', 'Limit')} />
         <IconButton aria-label="Add category" onClick={addCategoryRow} sx={{ bgcolor: BLUE, color: '#FFFFFF', '&:hover': { bgcolor: BLUE } }}>
           <PlusIcon size={20} aria-hidden="true" focusable="false" />
         </IconButton>

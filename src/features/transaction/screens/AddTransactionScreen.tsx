@@ -274,7 +274,7 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
         <TypeSegments type={form.type} onChange={onTypeChanged} />
 
         <Caption id="amount-caption">AMOUNT</Caption>
-        <TextField
+        <TextField autoComplete="off"
           fullWidth
           value={form.amount}
           inputRef={amountRef}
@@ -307,7 +307,7 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
         <PaymentMethodArea loaded={methods} selectedId={form.paymentMethodId} selectedName={form.paymentMethod} onTap={() => void choosePaymentMethod()} />
 
         <Caption>NOTE</Caption>
-        <TextField
+        <TextField autoComplete="off"
           fullWidth
           size="small"
           value={form.note}
@@ -330,7 +330,7 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
             ))}
           </Box>
         ) : null}
-        <TextField
+        <TextField autoComplete="off"
           fullWidth
           size="small"
           value={form.tagText}
@@ -345,7 +345,8 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
           slotProps={{ htmlInput: { 'aria-label': 'Tag', enterKeyHint: 'done' } }}
         />
         {suggestions.length ? (
-          <Paper variant="outlined" sx={{ mt: 0.5 }}>
+          // Scrolled into view, so the list never sits hidden behind the save bar.
+          <Paper variant="outlined" sx={{ mt: 0.5, scrollMarginBottom: 16 }} ref={(el: HTMLDivElement | null) => el?.scrollIntoView?.({ block: 'nearest' })}>
             <List dense aria-label="Tag suggestions">
               {suggestions.map((s) => (
                 <ListItemButton key={s} onClick={() => chooseSuggestion(s)}>{s}</ListItemButton>

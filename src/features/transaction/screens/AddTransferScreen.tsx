@@ -143,7 +143,7 @@ export function AddTransferScreen({ fromId, toId, close }: TransferFields & { cl
       </DialogTitle>
       <DialogContent dividers>
         <Caption>AMOUNT</Caption>
-        <TextField
+        <TextField autoComplete="off"
           fullWidth
           autoFocus
           value={amount}
@@ -183,7 +183,7 @@ export function AddTransferScreen({ fromId, toId, close }: TransferFields & { cl
         </Box>
 
         <Caption>NOTE (optional)</Caption>
-        <TextField fullWidth size="small" value={note} placeholder="e.g. Salary split, top-up" onChange={(e) => setNote(e.target.value)} slotProps={{ htmlInput: { 'aria-label': 'Note' } }} />
+        <TextField autoComplete="off" fullWidth size="small" value={note} placeholder="e.g. Salary split, top-up" onChange={(e) => setNote(e.target.value)} slotProps={{ htmlInput: { 'aria-label': 'Note' } }} />
       </DialogContent>
       <DialogActions sx={{ p: 2, bgcolor: AppColors.card(theme) }}>
         <GradientButton expand onPressed={saving ? null : () => void submit()} ariaLabel={saving ? 'Saving' : undefined}>

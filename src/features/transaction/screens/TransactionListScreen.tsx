@@ -41,6 +41,7 @@ import {
   type ExtraFilters, type Period,
 } from '../widgets/historyFilters';
 import { SwipeToDelete } from '../../../core/widgets/SwipeToDelete';
+import { columnRight } from '../../../core/widgets/pullToRefresh';
 import { TransactionTile } from '../widgets/TransactionTile';
 import { openAddTransaction } from './AddTransactionScreen';
 import { exportRecords } from './exportRecords';
@@ -223,7 +224,7 @@ export function TransactionListScreen() {
         </>
       )}
 
-      <Box sx={{ position: 'fixed', right: 16, bottom: BOTTOM_NAV_HEIGHT + 16, zIndex: 2 }}>
+      <Box sx={{ position: 'fixed', right: columnRight(16), bottom: BOTTOM_NAV_HEIGHT + 16, zIndex: 2 }}>
         <StableFab onAdded={onAdded} />
       </Box>
       <StableBottomNav />
@@ -265,7 +266,7 @@ const Header = memo(function Header({ filterCount, onExport, onFilters }: { filt
 const SearchField = memo(function SearchField({ value, onChange }: { value: string; onChange: (v: string) => void }) {
   const theme = useTheme();
   return (
-    <TextField
+    <TextField autoComplete="off"
       fullWidth
       size="small"
       value={value}
