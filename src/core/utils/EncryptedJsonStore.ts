@@ -52,6 +52,18 @@ export function secureTextCell(key: string): StoreCell<StoredText> {
 }
 
 /**
+ * The cell of an encrypted text that must never be replaced (a key that other data is locked
+ * with): a value that cannot be decrypted stays where it is and the read fails, so nothing
+ * writes a new value over it.
+ */
+export function pinnedSecureTextCell(key: string): StoreCell<StoredText> {
+  return storeCell<StoredText>(`secure:${key}`, () => ({
+    load: async () => new StoredText(await platform().secure.read(key)),
+    save: (doc) => (doc.text === null ? platform().secure.delete(key) : platform().secure.write(key, doc.text)),
+  }));
+}
+
+/**
  * A flag that cannot be read counts as not set: running the move again is harmless, while
  * failing on it would lock the user out of the store for good.
  */

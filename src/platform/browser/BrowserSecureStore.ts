@@ -39,16 +39,28 @@ export class BrowserSecureStore implements SecureStore {
     return this.key;
   }
 
+  /**
+   * A failure to get the key or to read the stored bytes is passed on as it is (the caller may
+   * try again); only a value that fails to decrypt twice, read afresh with the key each time,
+   * counts as undecryptable.
+   */
   async read(key: string): Promise<string | null> {
-    const db = await this.open();
-    const sealed = (await reqToPromise(db.transaction(VALUES).objectStore(VALUES).get(key))) as Sealed | undefined;
-    if (sealed === undefined) return null;
-    try {
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await this.masterKey(), sealed.data);
-      return new TextDecoder().decode(plain);
-    } catch (e) {
-      throw new SecureStoreDecryptError(key, e);
+    let lastError: unknown;
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const db = await this.open();
+      const sealed = (await reqToPromise(db.transaction(VALUES).objectStore(VALUES).get(key))) as Sealed | undefined;
+      if (sealed === undefined) return null;
+      const master = await this.masterKey();
+      try {
+        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, master, sealed.data);
+        return new TextDecoder().decode(plain);
+      } catch (e) {
+        lastError = e;
+        // The key is read again: another tab may have just put the stored one in place.
+        this.key = null;
+      }
     }
+    throw new SecureStoreDecryptError(key, lastError);
   }
 
   async write(key: string, value: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { singleton } from '../../../core/utils/singletons';
-import { secureTextCell } from '../../../core/utils/EncryptedJsonStore';
+import { pinnedSecureTextCell } from '../../../core/utils/EncryptedJsonStore';
 import { StoredText } from '../../../core/utils/StoredText';
 import { platform } from '../../../platform';
 
@@ -55,7 +55,8 @@ export class EncryptionKeyService {
 
   /** The 32-byte key, made on first use and never changed afterwards. */
   getOrCreateEncryptionKey(): Promise<Uint8Array<ArrayBuffer>> {
-    return secureTextCell(LEGACY_DB_KEY_ENTRY).change((doc) => {
+    // Never set aside: a new key would lock the database's data away for good.
+    return pinnedSecureTextCell(LEGACY_DB_KEY_ENTRY).change((doc) => {
       if (doc.text) return { result: decodeBase64Url(doc.text) };
       const key = platform().random.bytes(32);
       return { value: new StoredText(encodeBase64Url(key)), result: key };

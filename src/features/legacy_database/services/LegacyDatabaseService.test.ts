@@ -19,6 +19,18 @@ describe('EncryptionKeyService', () => {
     expect(mem().secure.writeCount).toBe(1);
   });
 
+  it('never sets aside or replaces a key that cannot be read: the read fails and the stored key stays', async () => {
+    await EncryptionKeyService.getOrCreateEncryptionKey();
+    const text = mem().secure.data.get(LEGACY_DB_KEY_ENTRY);
+    resetSingletons();
+    mem().secure.corrupted.add(LEGACY_DB_KEY_ENTRY);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(EncryptionKeyService.getOrCreateEncryptionKey()).rejects.toThrow('cannot be decrypted');
+    expect(mem().secure.data.get(LEGACY_DB_KEY_ENTRY)).toBe(text);
+    expect([...mem().secure.data.keys()].filter((k) => k.includes('.unreadable.'))).toEqual([]);
+    expect(mem().secure.writeCount).toBe(1);
+  });
+
   it.each([
     [[], ''], [[0xfb], '-w=='], [[0xfb, 0xff], '-_8='], [[1, 2, 3], 'AQID'],
   ])('encodes %o as %s and back', (bytes, text) => {
@@ -65,13 +77,14 @@ describe('LegacyDatabaseService.init', () => {
     expect(LegacyDatabaseService.instance.failure.value).toBeNull();
   });
 
-  it('keeps an undecryptable key entry aside and makes a new key', async () => {
+  it('with a key entry that cannot be decrypted opens nothing and leaves the entry as it is', async () => {
     mem().secure.data.set(LEGACY_DB_KEY_ENTRY, 'sealed');
     mem().secure.corrupted.add(LEGACY_DB_KEY_ENTRY);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await LegacyDatabaseService.instance.init();
-    expect(LegacyDatabaseService.instance.db).not.toBeNull();
-    expect([...mem().secure.data.values()]).toContain('sealed');
+    expect(LegacyDatabaseService.instance.db).toBeNull();
+    expect(LegacyDatabaseService.instance.failure.value?.message).toMatch('cannot be decrypted');
+    expect([...mem().secure.data]).toEqual([[LEGACY_DB_KEY_ENTRY, 'sealed']]);
   });
 });
 
