@@ -4,6 +4,7 @@ import { AppShell } from './AppShell';
 import { AppLockBarrier, SessionLockObserver } from './lockWrappers';
 import { handleNotificationTap } from './notificationTap';
 import { appRoutes } from './routes';
+import { SetAsideWatcher } from './SetAsideWatcher';
 
 export const APP_TITLE = 'Zelvar';
 export const INITIAL_ROUTE = '/splash';
@@ -25,6 +26,7 @@ export function MyApp() {
   return (
     <SessionLockObserver>
       <AppShell routes={appRoutes} initialRoute={INITIAL_ROUTE} wrap={withLockBarrier} />
+      <SetAsideWatcher />
     </SessionLockObserver>
   );
 }

@@ -10,6 +10,10 @@ import { ThemeService } from '../core/services/ThemeService';
 import { LegacyDatabaseService } from '../features/legacy_database/services/LegacyDatabaseService';
 import { NotificationTriggers } from '../features/notification_triggers/services/NotificationTriggers';
 import { TransactionHooks } from '../features/transaction/services/TransactionHooks';
+import { TRANSACTIONS_KEY } from '../features/transaction/services/TransactionService';
+import { PAYMENT_METHODS_KEY } from '../features/payment_methods/services/PaymentMethodService';
+import { LINKED_ACCOUNTS_KEY } from '../features/payment_methods/services/LinkedAccountService';
+import { SetAsideService } from '../core/services/SetAsideService';
 import { MyApp } from './MyApp';
 
 export interface Step {
@@ -33,6 +37,12 @@ export function initialisations(): Step[] {
 /** What features do after others' events, wired here so no feature imports the one reacting to it. */
 export function registerHooks(): void {
   TransactionHooks.instance.onSaved('Budget alert check', () => NotificationTriggers.instance.onTransactionAdded());
+  // How the dialog about values that could not be read names them.
+  const labels = SetAsideService.instance;
+  labels.setLabel(TRANSACTIONS_KEY, 'transactions');
+  labels.setLabel(PAYMENT_METHODS_KEY, 'accounts');
+  labels.setLabel(LINKED_ACCOUNTS_KEY, 'linked accounts');
+  labels.setLabel('zelvar_goals', 'goals');
 }
 
 /** Started in this order once the initialisations have settled; nothing waits for them. */

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mem } from '../../test/memoryPlatform';
+import { SetAsideService } from '../services/SetAsideService';
 import { EncryptedJsonStore, SetAsideEvents } from './EncryptedJsonStore';
 
 const KEY = 'zelvar_transactions';
@@ -87,7 +88,9 @@ describe('EncryptedJsonStore with an undecryptable value', () => {
     expect(events).toBe(1);
     expect(log).toHaveBeenCalledOnce();
 
-    // The store carries on: a new write lands under the key, the old value stays aside.
+    // Nothing new is written over it until the user has chosen; then the store carries on.
+    await expect(store.write('[1]')).rejects.toThrow('could not be read and is kept aside');
+    await SetAsideService.instance.keepAside();
     await store.write('[1]');
     expect(await store.read()).toBe('[1]');
     expect(mem().secure.data.get(aside)).toBe('sealed-under-a-lost-key');

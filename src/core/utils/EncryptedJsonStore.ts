@@ -8,6 +8,8 @@ import { StoredText, type Decoder } from './StoredText';
 
 /** Preference listing the keys under which unreadable encrypted values were put aside. */
 export const SET_ASIDE_KEY = 'secure_set_aside';
+/** The set-aside keys the user chose to keep aside and start fresh over. */
+export const SET_ASIDE_SETTLED_KEY = 'secure_set_aside_settled';
 const ASIDE_MARK = '.unreadable.';
 
 export interface SetAsideValue {
@@ -43,11 +45,44 @@ export async function readSecureOrSetAside(key: string): Promise<string | null> 
   }
 }
 
-/** The cell of one encrypted text; all owners of the key share it. */
+/** Every value put aside and not yet settled by the user (restored, or kept aside to start fresh). */
+export async function pendingSetAside(): Promise<SetAsideValue[]> {
+  const settled = new Set((await prefStringListCell(SET_ASIDE_SETTLED_KEY).get()) ?? []);
+  return (await EncryptedJsonStore.setAsideValues()).filter((v) => !settled.has(v.asideKey));
+}
+
+/** Thrown by a write over a value that is set aside and waits for the user's choice. */
+export class SetAsideWaitingError extends Error {
+  constructor(key: string) {
+    super(`Stored "${key}" could not be read and is kept aside; choose "Try again" or "Keep it aside and start fresh" first`);
+    this.name = 'SetAsideWaitingError';
+  }
+}
+
+/** Keys being restored right now, whose write must not wait for the choice it carries out. */
+const restoring = () => singleton(pendingSetAside, () => new Set<string>());
+
+/** Runs `fn` while the key's set-aside value is being put back. */
+export async function whileRestoring<R>(key: string, fn: () => Promise<R>): Promise<R> {
+  restoring().add(key);
+  try {
+    return await fn();
+  } finally {
+    restoring().delete(key);
+  }
+}
+
+/**
+ * The cell of one encrypted text; all owners of the key share it. Nothing new is written over a
+ * value set aside until the user has chosen what becomes of it.
+ */
 export function secureTextCell(key: string): StoreCell<StoredText> {
   return storeCell<StoredText>(`secure:${key}`, () => ({
     load: async () => new StoredText(await readSecureOrSetAside(key)),
-    save: (doc) => (doc.text === null ? platform().secure.delete(key) : platform().secure.write(key, doc.text)),
+    save: async (doc) => {
+      if (!restoring().has(key) && (await pendingSetAside()).some((v) => v.key === key)) throw new SetAsideWaitingError(key);
+      await (doc.text === null ? platform().secure.delete(key) : platform().secure.write(key, doc.text));
+    },
   }));
 }
 
