@@ -94,6 +94,16 @@ describe('history', () => {
   });
 });
 
+describe('records that cannot be read', () => {
+  it('are counted in a notice above the list, and the readable ones show', async () => {
+    const record = (over: Record<string, unknown>) => ({ id: 'ok', amount: 100, type: 'expense', category: 'Food & Dining', note: 'Fine', date: '2024-03-05T12:00:00.000', tags: [], paymentMethod: null, source: 'manual', ...over });
+    mem().secure.data.set('zelvar_transactions', JSON.stringify([record({}), record({ id: 'x', amount: 'lots' }), record({ id: 'y', amount: -5 })]));
+    await openHistory();
+    expect(screen.getByRole('alert')).toHaveTextContent('2 records could not be read and are kept as they were');
+    expect(rowTitles()).toEqual(['Fine']);
+  });
+});
+
 describe('deleting a row', () => {
   const pressDelete = async (title: string) => {
     const row = screen.getByText(title).closest('button')!;

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -77,6 +78,8 @@ export function TransactionListScreen() {
   const mounted = useMounted();
   const arg = useRouteArg<unknown>();
   const [ledger, setLedger] = useState<Ledger>({ records: [], tags: [], loading: true, error: null });
+  /** Stored records that cannot be decoded: kept as they are, and counted on the page. */
+  const [unreadable, setUnreadable] = useState(0);
   const [period, setPeriod] = useState<Period>('All');
   const [extra, setExtra] = useState<ExtraFilters>(() => ({ ...NO_EXTRA_FILTERS, category: categoryArg(arg) }));
   const [search, setSearch] = useState('');
@@ -93,8 +96,10 @@ export function TransactionListScreen() {
     try {
       const records = await TransactionService.instance.getTransactions();
       const tags = await TransactionService.instance.getAllTags();
+      const kept = (await TransactionService.instance.unreadableRecords()).length;
       if (!mounted() || load !== latestLoad.current) return;
       setLedger({ records, tags, loading: false, error: null });
+      setUnreadable(kept);
       whenIdle(() => prepareForSearch(records));
     } catch (e) {
       if (!mounted() || load !== latestLoad.current) return;
@@ -208,6 +213,11 @@ export function TransactionListScreen() {
             <SearchField value={search} onChange={setSearch} />
             <PeriodChips period={period} onChange={setPeriod} />
             {filterCount > 0 ? <ActiveFilters filters={extra} onChange={setExtra} /> : null}
+            {unreadable > 0 ? (
+              <Alert severity="warning" sx={{ mb: 1 }}>
+                {unreadable === 1 ? '1 record could not be read and is kept as it was' : `${unreadable} records could not be read and are kept as they were`}
+              </Alert>
+            ) : null}
           </Box>
           {ledger.error !== null ? (
             <LoadError message={ledger.error} onRetry={() => void refresh()} busy={refreshing} />
