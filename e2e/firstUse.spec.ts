@@ -166,3 +166,34 @@ test('at 1280 px the history rows and sheets keep a centred column; long budget 
   expect(spent.x).toBeGreaterThanOrEqual(card.x);
   expect(spent.x + spent.width).toBeLessThanOrEqual(card.x + card.width + 0.5);
 });
+
+test('a sheet drags down by its grab handle to close, with the mouse and with a finger', async ({ page }) => {
+  await HistoryPage.open(page);
+  const sheet = page.getByRole('dialog', { name: 'Filters' });
+  const dragDown = async (touch: boolean) => {
+    await page.getByRole('button', { name: /^Filters/ }).click();
+    await expect(sheet).toBeVisible();
+    const box = (await sheet.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 12;
+    if (touch) {
+      // A finger drag, as pointer events of kind "touch".
+      await sheet.evaluate((el, p) => {
+        const target = el.firstElementChild!.firstElementChild as HTMLElement;
+        const fire = (type: string, clientY: number) => target.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: p.x, clientY, pointerId: 7, pointerType: 'touch', isPrimary: true }));
+        fire('pointerdown', p.y);
+        for (let d = 20; d <= 200; d += 20) fire('pointermove', p.y + d);
+        fire('pointerup', p.y + 200);
+      }, { x, y });
+    } else {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y + 200, { steps: 10 });
+      await page.mouse.up();
+    }
+    await expect(sheet).toHaveCount(0);
+  };
+  await dragDown(false);
+  await dragDown(true);
+});
+

@@ -129,6 +129,26 @@ describe('AppNavigator', () => {
 });
 
 describe('overlays and pages', () => {
+  it('a sheet dragged down far enough by its top closes; a short drag or one lower down keeps it', async () => {
+    renderApp();
+    let result: unknown = 'open';
+    act(() => { void showBottomSheet(() => <div><div>handle</div><p>Body</p></div>, { label: 'Pick' }).then((r) => { result = r; }); });
+    const sheet = await screen.findByRole('dialog', { name: 'Pick' });
+    const drag = (fromY: number, toY: number) => {
+      const target = screen.getByText('Body').parentElement!.parentElement!;
+      fireEvent.pointerDown(target, { clientY: fromY, pointerId: 1, pointerType: 'touch' });
+      fireEvent.pointerMove(target, { clientY: toY, pointerId: 1, pointerType: 'touch' });
+      fireEvent.pointerUp(target, { clientY: toY, pointerId: 1, pointerType: 'touch' });
+    };
+    drag(10, 50);
+    drag(200, 400);
+    await act(async () => {});
+    expect(result).toBe('open');
+    expect(sheet).toBeInTheDocument();
+    drag(10, 150);
+    await waitFor(() => expect(result).toBeUndefined());
+  });
+
   it('a page pushed over a dialog hides it; popping back shows it again', async () => {
     renderApp();
     let result: unknown = 'open';

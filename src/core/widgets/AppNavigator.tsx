@@ -4,6 +4,7 @@ import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import Button from '@mui/material/Button';
 import Portal from '@mui/material/Portal';
+import Box from '@mui/material/Box';
 import { navigator, type OverlayEntry, type PageEntry } from './navigation';
 import { snackBars } from './snackBar';
 import { useListenable } from './hooks';
@@ -151,11 +152,59 @@ function OverlayLayer({ overlays }: { overlays: OverlayEntry[] }) {
               paper: { role: 'dialog', 'aria-modal': true, 'aria-label': o.options.label, sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '90vh', maxWidth: COLUMN_PX, mx: 'auto' } } as object,
             }}
           >
-            {o.render(close)}
+            <DragToClose onClose={dismiss}>{o.render(close)}</DragToClose>
           </Drawer>
         );
       })}
     </>
+  );
+}
+
+/** How far a sheet must be dragged down, from its top strip, to close. */
+const DRAG_CLOSE_PX = 80;
+/** The strip at the top of a sheet (grab handle and title) that drags it. */
+const DRAG_STRIP_PX = 56;
+
+/**
+ * Lets a sheet be dragged down by its top strip, with a finger or the mouse, and closes it when
+ * let go far enough down; a shorter drag springs back. The rest of the sheet scrolls as usual.
+ */
+function DragToClose({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  const start = useRef<number | null>(null);
+  // The latest distance, also for a release that comes before the next render.
+  const moved = useRef(0);
+  const [dy, setDy] = useState(0);
+  const end = (close: boolean) => {
+    start.current = null;
+    moved.current = 0;
+    setDy(0);
+    if (close) onClose();
+  };
+  return (
+    <Box
+      onPointerDown={(e) => {
+        if (e.pointerType === 'mouse' && e.button !== 0) return;
+        const top = e.currentTarget.getBoundingClientRect().top;
+        if (e.clientY - top > DRAG_STRIP_PX) return;
+        start.current = e.clientY;
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      }}
+      onPointerMove={(e) => {
+        if (start.current === null) return;
+        moved.current = Math.max(0, e.clientY - start.current);
+        setDy(moved.current);
+      }}
+      onPointerUp={() => { if (start.current !== null) end(moved.current >= DRAG_CLOSE_PX); }}
+      onPointerCancel={() => end(false)}
+      sx={{
+        transform: dy ? `translateY(${dy}px)` : undefined,
+        transition: start.current === null ? 'transform 150ms ease-out' : 'none',
+        // The strip takes the finger for the drag; below it the sheet scrolls.
+        '& > :first-of-type > :first-of-type': { touchAction: 'none' },
+      }}
+    >
+      {children}
+    </Box>
   );
 }
 
