@@ -54,3 +54,8 @@ export function reqColor(what: string, j: JsonObject, key: string): number {
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new RecordFormatError(`${what} "${key}" must be an integer, got ${describeJson(v)}`);
   return v >>> 0;
 }
+
+/** The id, name, emoji, icon key and colour every named, coloured list entry (a category, an account) stores. */
+export function readBadge(what: string, j: JsonObject): { id: string; name: string; emoji: string; iconKey?: string; color: number } {
+  return { id: reqText(what, j, 'id'), name: reqText(what, j, 'name'), emoji: reqText(what, j, 'emoji'), iconKey: optText(what, j, 'iconKey'), color: reqColor(what, j, 'color') };
+}

@@ -1,6 +1,7 @@
 // Rows the add and transfer forms are made of.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -73,5 +74,34 @@ export function ValueTile({ icon, caption, value, onTap }: { icon: ReactNode; ca
       {/* On a narrow screen the value moves under the caption rather than being cut. */}
       <Typography sx={{ ml: 'auto', fontWeight: 600, fontSize: 15, whiteSpace: 'nowrap', color: AppColors.text(theme) }}>{value}</Typography>
     </ButtonBase>
+  );
+}
+
+export interface PlainTextFieldProps {
+  /** The field's accessible name. */
+  label: string;
+  value: string;
+  placeholder?: string;
+  onChange: (text: string) => void;
+  /** Enter in the field (the field keeps the key from the form). */
+  onEnter?: () => void;
+}
+
+/**
+ * A one-line text field of a form, full width, with autofill off: what is typed into a finance
+ * form is not kept in the browser's profile.
+ */
+export function PlainTextField({ label, value, placeholder, onChange, onEnter }: PlainTextFieldProps) {
+  return (
+    <TextField
+      autoComplete="off"
+      fullWidth
+      size="small"
+      value={value}
+      placeholder={placeholder}
+      onChange={(e) => onChange(e.target.value)}
+      onKeyDown={onEnter ? (e) => { if (e.key === 'Enter') { e.preventDefault(); onEnter(); } } : undefined}
+      slotProps={{ htmlInput: { 'aria-label': label, ...(onEnter ? { enterKeyHint: 'done' } : {}) } }}
+    />
   );
 }

@@ -1,6 +1,6 @@
 import { CategoryIconCatalog } from '../../../core/utils/CategoryIconCatalog';
 import type { IconRef } from '../../../core/utils/IconCatalog';
-import { asObject, optNumber, optText, reqColor, reqText } from '../../../core/utils/jsonRead';
+import { asObject, optNumber, readBadge } from '../../../core/utils/jsonRead';
 
 export type CategoryType = 'expense' | 'income';
 
@@ -29,22 +29,17 @@ const W = 'Category';
 
 /** A category of expenses or income; transactions carry its name. Immutable. */
 export class CategoryModel implements CategoryFields {
-  readonly id: string;
-  readonly name: string;
-  readonly emoji: string;
-  readonly iconKey?: string;
-  readonly color: number;
-  readonly budgetLimit?: number;
-  readonly type: CategoryType;
+  declare readonly id: string;
+  declare readonly name: string;
+  declare readonly emoji: string;
+  declare readonly iconKey?: string;
+  declare readonly color: number;
+  declare readonly budgetLimit?: number;
+  declare readonly type: CategoryType;
 
   constructor(f: CategoryFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.emoji = f.emoji;
-    this.iconKey = f.iconKey;
-    this.color = f.color >>> 0;
-    this.budgetLimit = f.budgetLimit;
-    this.type = f.type;
+    const { id, name, emoji, iconKey, color, budgetLimit, type } = f;
+    Object.assign(this, { id, name, emoji, iconKey, color: color >>> 0, budgetLimit, type });
     Object.freeze(this);
   }
 
@@ -70,11 +65,7 @@ export class CategoryModel implements CategoryFields {
   static fromJson(value: unknown): CategoryModel {
     const j = asObject(W, value);
     return new CategoryModel({
-      id: reqText(W, j, 'id'),
-      name: reqText(W, j, 'name'),
-      emoji: reqText(W, j, 'emoji'),
-      iconKey: optText(W, j, 'iconKey'),
-      color: reqColor(W, j, 'color'),
+      ...readBadge(W, j),
       budgetLimit: optNumber(W, j, 'budgetLimit'),
       // Only the exact text "income" makes an income category.
       type: j.type === 'income' ? 'income' : 'expense',

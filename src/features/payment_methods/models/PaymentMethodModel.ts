@@ -2,7 +2,7 @@ import { DateTime } from '../../../core/utils/DateTime';
 import type { IconRef } from '../../../core/utils/IconCatalog';
 import { PaymentMethodIconCatalog } from '../../../core/utils/PaymentMethodIconCatalog';
 import { CreditLimitChange, type CreditLimitChangeJson } from './CreditLimitChange';
-import { asObject, optNumber, optText, reqColor, reqText, RecordFormatError, type JsonObject } from '../../../core/utils/jsonRead';
+import { asObject, optNumber, optText, readBadge, RecordFormatError, type JsonObject } from '../../../core/utils/jsonRead';
 
 export type PaymentMethodType = 'Cash' | 'Bank' | 'UPI' | 'Credit Card' | 'Debit Card' | 'Wallet' | 'Other';
 
@@ -55,31 +55,15 @@ const CLEARABLE: readonly Clearable[] = [
   'openingBalanceDate', 'openingDues', 'openingDuesDate', 'creditLimit', 'statementDay', 'dueDay',
 ];
 
-export interface PaymentMethodJson {
-  id: string;
-  name: string;
+/** The stored form: the fields as they are, but dates as text, an absent institution as null and flags only when set. */
+export type PaymentMethodJson = Omit<PaymentMethodFields, 'institution' | 'openingBalanceDate' | 'openingDuesDate' | 'limitHistory' | 'archived' | 'autoCreated'> & {
   institution: string | null;
-  emoji: string;
-  iconKey?: string;
-  color: number;
-  type: string;
-  linkedBankId?: string;
-  holder?: string;
-  ifsc?: string;
-  last4?: string;
-  expiry?: string;
-  linkedContact?: string;
-  openingBalance?: number;
   openingBalanceDate?: string;
-  openingDues?: number;
   openingDuesDate?: string;
-  creditLimit?: number;
-  statementDay?: number;
-  dueDay?: number;
   limitHistory?: CreditLimitChangeJson[];
   archived?: true;
   autoCreated?: true;
-}
+};
 
 type Init = Omit<PaymentMethodFields, 'limitHistory' | 'archived' | 'autoCreated'> &
   Partial<Pick<PaymentMethodFields, 'limitHistory' | 'archived' | 'autoCreated'>>;
@@ -188,12 +172,8 @@ export class PaymentMethodModel implements PaymentMethodFields {
   static fromJson(value: unknown): PaymentMethodModel {
     const j = asObject(W, value);
     return new PaymentMethodModel({
-      id: reqText(W, j, 'id'),
-      name: reqText(W, j, 'name'),
+      ...readBadge(W, j),
       institution: optText(W, j, 'institution'),
-      emoji: reqText(W, j, 'emoji'),
-      iconKey: optText(W, j, 'iconKey'),
-      color: reqColor(W, j, 'color'),
       type: optText(W, j, 'type') ?? 'Other',
       linkedBankId: optText(W, j, 'linkedBankId'),
       holder: optText(W, j, 'holder'),

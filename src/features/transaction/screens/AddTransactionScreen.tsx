@@ -42,7 +42,7 @@ import { askToDelete, DELETE_FAILED, deleteConfirmed } from '../widgets/confirmD
 import { combine, dayMonthYear, localTimeText, nowDateTime, timeOfDay, type TimeOfDay } from '../../../core/widgets/dateText';
 import { pickDate, pickTime } from '../../../core/widgets/pickers';
 import { addTag, categoryAfterTypeChange, firstCategoryNameFor, removeTag, tagSuggestions } from '../widgets/formRules';
-import { Caption, PickerTile, ValueTile } from '../../../core/widgets/FormTiles';
+import { Caption, PickerTile, PlainTextField, ValueTile } from '../../../core/widgets/FormTiles';
 import { TransactionHooks } from '../services/TransactionHooks';
 
 export const DUPLICATE_MESSAGE = 'This transaction is already recorded for today.';
@@ -307,14 +307,7 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
         <PaymentMethodArea loaded={methods} selectedId={form.paymentMethodId} selectedName={form.paymentMethod} onTap={() => void choosePaymentMethod()} />
 
         <Caption>NOTE</Caption>
-        <TextField autoComplete="off"
-          fullWidth
-          size="small"
-          value={form.note}
-          placeholder="Add a note (optional)"
-          onChange={(e) => patch({ note: e.target.value })}
-          slotProps={{ htmlInput: { 'aria-label': 'Note' } }}
-        />
+        <PlainTextField label="Note" value={form.note} placeholder="Add a note (optional)" onChange={(note) => patch({ note })} />
 
         <Caption>TAGS</Caption>
         {form.tags.length ? (
@@ -330,20 +323,7 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
             ))}
           </Box>
         ) : null}
-        <TextField autoComplete="off"
-          fullWidth
-          size="small"
-          value={form.tagText}
-          placeholder="Add a tag (e.g. work, refund)"
-          onChange={(e) => patch({ tagText: e.target.value })}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              submitTag();
-            }
-          }}
-          slotProps={{ htmlInput: { 'aria-label': 'Tag', enterKeyHint: 'done' } }}
-        />
+        <PlainTextField label="Tag" value={form.tagText} placeholder="Add a tag (e.g. work, refund)" onChange={(tagText) => patch({ tagText })} onEnter={submitTag} />
         {suggestions.length ? (
           // Scrolled into view, so the list never sits hidden behind the save bar.
           <Paper variant="outlined" sx={{ mt: 0.5, scrollMarginBottom: 16 }} ref={(el: HTMLDivElement | null) => el?.scrollIntoView?.({ block: 'nearest' })}>

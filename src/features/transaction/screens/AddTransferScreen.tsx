@@ -33,7 +33,7 @@ import { TransactionService } from '../services/TransactionService';
 import { filterAmountInput, parseAmountText, plainMoney, validateAmount } from '../../../core/widgets/amountText';
 import { combine, dayMonthYear, localTimeText, nowDateTime, timeOfDay, type TimeOfDay } from '../../../core/widgets/dateText';
 import { pickDate, pickTime } from '../../../core/widgets/pickers';
-import { Caption, PickerTile, ValueTile } from '../../../core/widgets/FormTiles';
+import { Caption, PickerTile, PlainTextField, ValueTile } from '../../../core/widgets/FormTiles';
 import { SheetBody, SheetHandle, SheetHeader } from '../../../core/widgets/SheetParts';
 
 export interface TransferFields {
@@ -183,7 +183,7 @@ export function AddTransferScreen({ fromId, toId, close }: TransferFields & { cl
         </Box>
 
         <Caption>NOTE (optional)</Caption>
-        <TextField autoComplete="off" fullWidth size="small" value={note} placeholder="e.g. Salary split, top-up" onChange={(e) => setNote(e.target.value)} slotProps={{ htmlInput: { 'aria-label': 'Note' } }} />
+        <PlainTextField label="Note" value={note} placeholder="e.g. Salary split, top-up" onChange={setNote} />
       </DialogContent>
       <DialogActions sx={{ p: 2, bgcolor: AppColors.card(theme) }}>
         <GradientButton expand onPressed={saving ? null : () => void submit()} ariaLabel={saving ? 'Saving' : undefined}>
