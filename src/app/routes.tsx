@@ -23,6 +23,7 @@ function lazyScreen<P extends object>(load: () => Promise<Record<string, unknown
 }
 
 const BudgetScreen = lazyScreen(() => import('../features/budget/screens/BudgetScreen'), 'BudgetScreen');
+const GoalsScreen = lazyScreen(() => import('../features/goals/screens/GoalsScreen'), 'GoalsScreen');
 const TransactionListScreen = lazyScreen(() => import('../features/transaction/screens/TransactionListScreen'), 'TransactionListScreen');
 const TransactionEditRoute = lazyScreen<{ transactionId?: string }>(() => import('../features/transaction/screens/TransactionEditRoute'), 'TransactionEditRoute');
 
@@ -38,7 +39,7 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/transactions': () => <TransactionListScreen />,
   '/transactions/edit': (arg) => <TransactionEditRoute transactionId={transactionIdArg(arg)} />,
   '/budget': () => <BudgetScreen />,
-  '/goals': placeholder('/goals', 2),
+  '/goals': () => <GoalsScreen />,
   '/reports': placeholder('/reports', 3),
   '/settings': placeholder('/settings', 4),
   '/categories': placeholder('/categories'),

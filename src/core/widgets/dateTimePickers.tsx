@@ -15,13 +15,18 @@ import { FIRST_PICKABLE_DAY, nowDateTime, type TimeOfDay } from './dateText';
 
 const toDayjs = (d: DateTime) => dayjs(new Date(d.year, d.month - 1, d.day));
 
+export interface DayRange {
+  first: DateTime;
+  last: DateTime;
+}
+
 /**
- * A day from 1 January 2020 to today; resolves to the picked day at 00:00, undefined when
- * cancelled. A start outside that range opens at the nearest end of it.
+ * A day of the range (from 1 January 2020 to today unless given); resolves to the picked day
+ * at 00:00, undefined when cancelled. A start outside the range opens at the nearest end of it.
  */
-export function pickDate(initial: DateTime): Promise<DateTime | undefined> {
-  const last = nowDateTime();
-  const first = FIRST_PICKABLE_DAY;
+export function pickDate(initial: DateTime, range?: DayRange): Promise<DateTime | undefined> {
+  const last = range?.last ?? nowDateTime();
+  const first = range?.first ?? FIRST_PICKABLE_DAY;
   const start = initial.isBefore(first) ? first : initial.isAfter(last) ? last : initial;
   return showDialog<DateTime>((close) => <DateDialog start={toDayjs(start)} min={toDayjs(first)} max={toDayjs(last)} close={close} />, { maxWidth: 'xs', label: 'Select date' });
 }
