@@ -14,6 +14,7 @@ export const FEATURE_DEPS = {
   transaction: ['categories', 'payment_methods', 'export'],
   budget: ['transaction', 'categories', 'notifications'],
   goals: [],
+  finance_rules: ['transaction', 'categories'],
   notification_triggers: ['budget', 'goals', 'notifications', 'transaction'],
   auth: [],
   onboarding: ['legacy_database'],
