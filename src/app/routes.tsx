@@ -23,6 +23,7 @@ function lazyScreen<P extends object>(load: () => Promise<Record<string, unknown
 }
 
 const BudgetScreen = lazyScreen(() => import('../features/budget/screens/BudgetScreen'), 'BudgetScreen');
+const FinanceRulesScreen = lazyScreen(() => import('../features/finance_rules/screens/FinanceRulesScreen'), 'FinanceRulesScreen');
 const GoalsScreen = lazyScreen(() => import('../features/goals/screens/GoalsScreen'), 'GoalsScreen');
 const TransactionListScreen = lazyScreen(() => import('../features/transaction/screens/TransactionListScreen'), 'TransactionListScreen');
 const TransactionEditRoute = lazyScreen<{ transactionId?: string }>(() => import('../features/transaction/screens/TransactionEditRoute'), 'TransactionEditRoute');
@@ -48,7 +49,7 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/reminders': placeholder('/reminders'),
   '/auto-detected': placeholder('/auto-detected'),
   '/notifications': placeholder('/notifications'),
-  '/finance-rules': placeholder('/finance-rules'),
+  '/finance-rules': () => <FinanceRulesScreen />,
   '/settings/profile': placeholder('/settings/profile'),
   '/settings/security': placeholder('/settings/security'),
   '/settings/linked-accounts': placeholder('/settings/linked-accounts'),
