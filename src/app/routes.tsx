@@ -16,22 +16,16 @@ const preloads: Array<() => Promise<void>> = [];
 
 /** A screen off the first page, loaded on first use; `pick` names its export. */
 function lazyScreen<P extends object>(load: () => Promise<Record<string, unknown>>, pick: string): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
-  const fetch = async () => {
-    loaded ??= (await load())[pick] as ComponentType<P>;
-    return { default: loaded };
-  };
-  const Lazy = lazy(fetch);
+  let loaded: { default: ComponentType<P> } | null = null;
+  const fetch = async () => (loaded ??= { default: (await load())[pick] as ComponentType<P> });
   preloads.push(async () => { await fetch(); });
-  // Once loaded, the screen renders at once instead of suspending for a frame.
-  return (props: P) => {
-    const Loaded = loaded;
-    return Loaded ? <Loaded {...props} /> : (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  };
+  // Code already loaded is handed over synchronously, so the page renders without suspending.
+  const Lazy = lazy(() => (loaded ? ({ then: (done: (m: { default: ComponentType<P> }) => void) => done(loaded!) }) as Promise<{ default: ComponentType<P> }> : fetch()));
+  return (props: P) => (
+    <Suspense fallback={null}>
+      <Lazy {...props} />
+    </Suspense>
+  );
 }
 
 /** Loads every lazy screen now (tests render pages synchronously after this). */
