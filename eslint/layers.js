@@ -13,6 +13,8 @@ export const FEATURE_DEPS = {
   auto_detect: ['categories', 'payment_methods', 'transaction'],
   transaction: ['categories', 'payment_methods', 'export'],
   budget: ['transaction', 'categories', 'notifications'],
+  recurring: ['transaction', 'categories', 'notifications'],
+  reminders: ['payment_methods'],
   notification_triggers: ['budget', 'notifications', 'transaction'],
   auth: [],
   onboarding: ['legacy_database'],
