@@ -26,6 +26,8 @@ const BudgetScreen = lazyScreen(() => import('../features/budget/screens/BudgetS
 const TransactionListScreen = lazyScreen(() => import('../features/transaction/screens/TransactionListScreen'), 'TransactionListScreen');
 const TransactionEditRoute = lazyScreen<{ transactionId?: string }>(() => import('../features/transaction/screens/TransactionEditRoute'), 'TransactionEditRoute');
 
+const RemindersScreen = lazyScreen(() => import('../features/reminders/screens/RemindersScreen'), 'RemindersScreen');
+
 const placeholder = (route: RouteName, tabIndex?: number): RouteBuilder => () => <PlaceholderPage route={route} tabIndex={tabIndex} />;
 
 // Screens replace their placeholder here as they are built.
@@ -44,7 +46,7 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/categories': placeholder('/categories'),
   '/payment-methods': placeholder('/payment-methods'),
   '/recurring': placeholder('/recurring'),
-  '/reminders': placeholder('/reminders'),
+  '/reminders': () => <RemindersScreen />,
   '/auto-detected': placeholder('/auto-detected'),
   '/notifications': placeholder('/notifications'),
   '/finance-rules': placeholder('/finance-rules'),
