@@ -28,6 +28,8 @@ const TransactionEditRoute = lazyScreen<{ transactionId?: string }>(() => import
 
 const RemindersScreen = lazyScreen(() => import('../features/reminders/screens/RemindersScreen'), 'RemindersScreen');
 
+const RecurringScreen = lazyScreen(() => import('../features/recurring/screens/RecurringScreen'), 'RecurringScreen');
+
 const placeholder = (route: RouteName, tabIndex?: number): RouteBuilder => () => <PlaceholderPage route={route} tabIndex={tabIndex} />;
 
 // Screens replace their placeholder here as they are built.
@@ -45,7 +47,7 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/settings': placeholder('/settings', 4),
   '/categories': placeholder('/categories'),
   '/payment-methods': placeholder('/payment-methods'),
-  '/recurring': placeholder('/recurring'),
+  '/recurring': () => <RecurringScreen />,
   '/reminders': () => <RemindersScreen />,
   '/auto-detected': placeholder('/auto-detected'),
   '/notifications': placeholder('/notifications'),
