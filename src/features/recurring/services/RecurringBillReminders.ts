@@ -29,9 +29,8 @@ export class RecurringBillReminders {
     return prefs.find((p) => p.key === GATE)?.enabled ?? false;
   }
 
-  /** Schedules or cancels the notices of all items, in list order; nothing while the preference is off. */
-  async refreshAll(items: readonly RecurringTransaction[]): Promise<void> {
-    if (!(await this.gateOpen())) return;
+  /** Schedules or cancels the notices of all items, in list order (the caller checks the preference). */
+  async applyAll(items: readonly RecurringTransaction[]): Promise<void> {
     for (const item of items) await this.apply(item);
   }
 
