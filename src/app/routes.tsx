@@ -37,6 +37,10 @@ const BudgetScreen = lazyScreen(() => import('../features/budget/screens/BudgetS
 const TransactionListScreen = lazyScreen(() => import('../features/transaction/screens/TransactionListScreen'), 'TransactionListScreen');
 const TransactionEditRoute = lazyScreen<{ transactionId?: string }>(() => import('../features/transaction/screens/TransactionEditRoute'), 'TransactionEditRoute');
 
+const RemindersScreen = lazyScreen(() => import('../features/reminders/screens/RemindersScreen'), 'RemindersScreen');
+
+const RecurringScreen = lazyScreen(() => import('../features/recurring/screens/RecurringScreen'), 'RecurringScreen');
+
 const placeholder = (route: RouteName, tabIndex?: number): RouteBuilder => () => <PlaceholderPage route={route} tabIndex={tabIndex} />;
 
 // Screens replace their placeholder here as they are built.
@@ -54,8 +58,8 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/settings': placeholder('/settings', 4),
   '/categories': placeholder('/categories'),
   '/payment-methods': placeholder('/payment-methods'),
-  '/recurring': placeholder('/recurring'),
-  '/reminders': placeholder('/reminders'),
+  '/recurring': () => <RecurringScreen />,
+  '/reminders': () => <RemindersScreen />,
   '/auto-detected': placeholder('/auto-detected'),
   '/notifications': placeholder('/notifications'),
   '/finance-rules': placeholder('/finance-rules'),

@@ -9,6 +9,7 @@ import { HapticService } from '../core/services/HapticService';
 import { LocalNotificationService } from '../core/services/notifications/LocalNotificationService';
 import { ThemeService } from '../core/services/ThemeService';
 import { LegacyDatabaseService } from '../features/legacy_database/services/LegacyDatabaseService';
+import { NotificationTriggers } from '../features/notification_triggers/services/NotificationTriggers';
 import { MyApp } from './MyApp';
 
 export interface Step {
@@ -32,7 +33,7 @@ export function initialisations(): Step[] {
 /** Started in this order once the initialisations have settled; nothing waits for them. */
 export function backgroundTasks(): Step[] {
   return [
-    // SLOT (notification triggers): { name: 'NotificationTriggers.runStartupChecks', run: () => NotificationTriggers.instance.runStartupChecks() },
+    { name: 'NotificationTriggers.runStartupChecks', run: () => NotificationTriggers.instance.runStartupChecks() },
     // SLOT (capture): { name: 'AutoDetectService.runSmsScan', run: () => AutoDetectService.instance.runSmsScan({ force: false }) },
     // SLOT (capture): { name: 'AutoDetectService.runGmailScan', run: () => AutoDetectService.instance.runGmailScan() },
     // SLOT (live SMS): { name: 'SmsRealtimeService.start', run: () => SmsRealtimeService.instance.start() },
