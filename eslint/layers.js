@@ -20,6 +20,7 @@ export const FEATURE_DEPS = {
   auth: [],
   onboarding: ['legacy_database'],
   auto_detected_inbox: ['payment_methods'],
+  capture: ['auto_detect', 'auto_detected_inbox', 'categories', 'notifications', 'payment_methods', 'transaction'],
   settings: [],
 };
 

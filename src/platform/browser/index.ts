@@ -2,6 +2,7 @@ import type { Platform } from '../index';
 import { FirebaseAuthAdapter } from './FirebaseAuthAdapter';
 import { BrowserDownloads } from './BrowserDownloads';
 import { BrowserGoogleSignIn } from './BrowserGoogleSignIn';
+import { BrowserChannels, BrowserSmsInbox } from './BrowserSms';
 import { createBrowserFileSystem } from './BrowserFileSystem';
 import { BrowserLegacyDatabase } from './BrowserLegacyDatabase';
 import { BroadcastChangeBus, BrowserLocks } from './BrowserLocks';
@@ -25,5 +26,7 @@ export function createBrowserPlatform(): Platform {
     downloads: new BrowserDownloads(),
     auth: new FirebaseAuthAdapter(),
     google: new BrowserGoogleSignIn(),
+    sms: new BrowserSmsInbox(),
+    channels: new BrowserChannels(),
   };
 }
