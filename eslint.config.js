@@ -5,7 +5,7 @@ import globals from 'globals';
 import { layersPlugin } from './eslint/layers.js';
 
 export default tseslint.config(
-  { ignores: ['dist*', 'dist-e2e', '/reports', 'test-results', 'playwright-report', 'node_modules', 'public'] },
+  { ignores: ['dist*', 'dist-e2e', 'reports', 'test-results', 'playwright-report', 'node_modules', 'public'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
