@@ -15,10 +15,13 @@ export const FEATURE_DEPS = {
   budget: ['transaction', 'categories', 'notifications'],
   goals: [],
   finance_rules: ['transaction', 'categories'],
-  notification_triggers: ['budget', 'goals', 'notifications', 'transaction'],
+  recurring: ['transaction', 'categories', 'notifications'],
+  reminders: ['payment_methods'],
+  notification_triggers: ['budget', 'goals', 'notifications', 'recurring', 'transaction'],
   auth: [],
   onboarding: ['legacy_database'],
   auto_detected_inbox: ['payment_methods'],
+  capture: ['auto_detect', 'auto_detected_inbox', 'categories', 'notifications', 'payment_methods', 'transaction'],
   settings: [],
 };
 

@@ -4,6 +4,8 @@ import type { LegacyDatabasePort } from './legacyDatabase';
 import type { ChangeBus, Clock, FileSystemPort, HapticsPort, LockPort, PreferenceStore, RandomSource, SecureStore } from './ports';
 import type { NotificationsPort } from './notifications';
 import type { DownloadsPort } from './downloads';
+import type { GoogleSignInPort } from './googleSignIn';
+import type { MethodChannelPort, SmsInboxPort } from './sms';
 
 export interface Platform {
   prefs: PreferenceStore;
@@ -18,6 +20,9 @@ export interface Platform {
   auth: AuthPort;
   downloads: DownloadsPort;
   legacyDb: LegacyDatabasePort;
+  google: GoogleSignInPort;
+  sms: SmsInboxPort;
+  channels: MethodChannelPort;
 }
 
 let current: Platform | null = null;
@@ -36,3 +41,5 @@ export * from './notifications';
 export * from './legacyDatabase';
 export * from './downloads';
 export * from './AuthPort';
+export * from './googleSignIn';
+export * from './sms';

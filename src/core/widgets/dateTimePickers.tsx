@@ -21,8 +21,8 @@ export interface DayRange {
 }
 
 /**
- * A day of the range (from 1 January 2020 to today unless given); resolves to the picked day
- * at 00:00, undefined when cancelled. A start outside the range opens at the nearest end of it.
+ * A day from 1 January 2020 to today, or within `range`; resolves to the picked day at 00:00,
+ * undefined when cancelled. A start outside the range opens at the nearest end of it.
  */
 export function pickDate(initial: DateTime, range?: DayRange): Promise<DateTime | undefined> {
   const last = range?.last ?? nowDateTime();
@@ -48,15 +48,15 @@ function DateDialog({ start, min, max, close }: { start: Dayjs; min: Dayjs; max:
 }
 
 /** A time of day; resolves to the picked hour and minute, undefined when cancelled. */
-export function pickTime(initial: TimeOfDay): Promise<TimeOfDay | undefined> {
-  return showDialog<TimeOfDay>((close) => <TimeDialog start={initial} close={close} />, { maxWidth: 'xs', label: 'Select time' });
+export function pickTime(initial: TimeOfDay, title = 'Select time'): Promise<TimeOfDay | undefined> {
+  return showDialog<TimeOfDay>((close) => <TimeDialog start={initial} title={title} close={close} />, { maxWidth: 'xs', label: title });
 }
 
-function TimeDialog({ start, close }: { start: TimeOfDay; close: (t?: TimeOfDay) => void }) {
+function TimeDialog({ start, title, close }: { start: TimeOfDay; title: string; close: (t?: TimeOfDay) => void }) {
   const [value, setValue] = useState(() => dayjs(new Date(2000, 0, 1, start.hour, start.minute)));
   return (
     <LocalizationProvider dateAdapter={AdapterDayjs}>
-      <DialogTitle>Select time</DialogTitle>
+      <DialogTitle>{title}</DialogTitle>
       <DialogContent sx={{ display: 'flex', justifyContent: 'center' }}>
         <MultiSectionDigitalClock value={value} timeSteps={{ minutes: 1 }} onChange={(v) => { if (v) setValue(v); }} />
       </DialogContent>

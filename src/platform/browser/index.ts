@@ -1,6 +1,8 @@
 import type { Platform } from '../index';
 import { FirebaseAuthAdapter } from './FirebaseAuthAdapter';
 import { BrowserDownloads } from './BrowserDownloads';
+import { BrowserGoogleSignIn } from './BrowserGoogleSignIn';
+import { BrowserChannels, BrowserSmsInbox } from './BrowserSms';
 import { createBrowserFileSystem } from './BrowserFileSystem';
 import { BrowserLegacyDatabase } from './BrowserLegacyDatabase';
 import { BroadcastChangeBus, BrowserLocks } from './BrowserLocks';
@@ -23,5 +25,8 @@ export function createBrowserPlatform(): Platform {
     legacyDb: new BrowserLegacyDatabase(),
     downloads: new BrowserDownloads(),
     auth: new FirebaseAuthAdapter(),
+    google: new BrowserGoogleSignIn(),
+    sms: new BrowserSmsInbox(),
+    channels: new BrowserChannels(),
   };
 }

@@ -3,6 +3,8 @@ import { MemoryAuth } from './MemoryAuth';
 import { MemoryClock } from './MemoryClock';
 import { MemoryDownloads } from './MemoryDownloads';
 import { MemoryFileSystem } from './MemoryFileSystem';
+import { MemoryGoogleSignIn } from './MemoryGoogleSignIn';
+import { MemoryChannels, MemorySmsInbox } from './MemorySms';
 import { MemoryHaptics } from './MemoryHaptics';
 import { MemoryLegacyDatabase } from './MemoryLegacyDatabase';
 import { MemoryChangeBus, MemoryLocks } from './MemoryLocks';
@@ -24,6 +26,9 @@ export interface MemoryPlatform extends Platform {
   auth: MemoryAuth;
   downloads: MemoryDownloads;
   legacyDb: MemoryLegacyDatabase;
+  google: MemoryGoogleSignIn;
+  sms: MemorySmsInbox;
+  channels: MemoryChannels;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -40,7 +45,10 @@ export function createMemoryPlatform(): MemoryPlatform {
     legacyDb: new MemoryLegacyDatabase(),
     downloads: new MemoryDownloads(),
     auth: new MemoryAuth(),
+    google: new MemoryGoogleSignIn(),
+    sms: new MemorySmsInbox(),
+    channels: new MemoryChannels(),
   };
 }
 
-export { MemoryAuth, MemoryClock, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };
+export { MemoryChannels, MemorySmsInbox, MemoryGoogleSignIn, MemoryAuth, MemoryClock, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };
