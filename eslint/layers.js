@@ -22,7 +22,7 @@ export const FEATURE_DEPS = {
   onboarding: ['legacy_database'],
   auto_detected_inbox: ['payment_methods'],
   capture: ['auto_detect', 'auto_detected_inbox', 'categories', 'notifications', 'payment_methods', 'transaction'],
-  settings: [],
+  settings: ['goals', 'transaction'],
 };
 
 /** Throws when the feature list has a cycle, naming it. */

@@ -39,6 +39,15 @@ const GoalsScreen = lazyScreen(() => import('../features/goals/screens/GoalsScre
 const TransactionListScreen = lazyScreen(() => import('../features/transaction/screens/TransactionListScreen'), 'TransactionListScreen');
 const TransactionEditRoute = lazyScreen<{ transactionId?: string }>(() => import('../features/transaction/screens/TransactionEditRoute'), 'TransactionEditRoute');
 
+const CategoriesScreen = lazyScreen(() => import('../features/categories/screens/CategoriesScreen'), 'CategoriesScreen');
+const SettingsScreen = lazyScreen(() => import('../features/settings/screens/SettingsScreen'), 'SettingsScreen');
+const ProfileEditScreen = lazyScreen(() => import('../features/settings/screens/ProfileEditScreen'), 'ProfileEditScreen');
+const PreferencesScreen = lazyScreen(() => import('../features/settings/screens/PreferencesScreen'), 'PreferencesScreen');
+const CurrencyRegionScreen = lazyScreen(() => import('../features/settings/screens/CurrencyRegionScreen'), 'CurrencyRegionScreen');
+const AboutScreen = lazyScreen(() => import('../features/settings/screens/AboutScreen'), 'AboutScreen');
+const HelpScreen = lazyScreen(() => import('../features/settings/screens/HelpScreen'), 'HelpScreen');
+const FeedbackScreen = lazyScreen(() => import('../features/settings/screens/FeedbackScreen'), 'FeedbackScreen');
+
 const RemindersScreen = lazyScreen(() => import('../features/reminders/screens/RemindersScreen'), 'RemindersScreen');
 
 const RecurringScreen = lazyScreen(() => import('../features/recurring/screens/RecurringScreen'), 'RecurringScreen');
@@ -57,23 +66,23 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/budget': () => <BudgetScreen />,
   '/goals': () => <GoalsScreen />,
   '/reports': placeholder('/reports', 3),
-  '/settings': placeholder('/settings', 4),
-  '/categories': placeholder('/categories'),
+  '/settings': () => <SettingsScreen />,
+  '/categories': () => <CategoriesScreen />,
   '/payment-methods': placeholder('/payment-methods'),
   '/recurring': () => <RecurringScreen />,
   '/reminders': () => <RemindersScreen />,
   '/auto-detected': placeholder('/auto-detected'),
   '/notifications': placeholder('/notifications'),
   '/finance-rules': () => <FinanceRulesScreen />,
-  '/settings/profile': placeholder('/settings/profile'),
+  '/settings/profile': () => <ProfileEditScreen />,
   '/settings/security': placeholder('/settings/security'),
   '/settings/linked-accounts': placeholder('/settings/linked-accounts'),
   '/settings/google-sync': placeholder('/settings/google-sync'),
-  '/settings/currency': placeholder('/settings/currency'),
-  '/settings/help': placeholder('/settings/help'),
-  '/settings/feedback': placeholder('/settings/feedback'),
-  '/settings/about': placeholder('/settings/about'),
-  '/settings/preferences': placeholder('/settings/preferences'),
+  '/settings/currency': () => <CurrencyRegionScreen />,
+  '/settings/help': () => <HelpScreen />,
+  '/settings/feedback': () => <FeedbackScreen />,
+  '/settings/about': () => <AboutScreen />,
+  '/settings/preferences': () => <PreferencesScreen />,
   '/settings/data-sync': placeholder('/settings/data-sync'),
 };
 

@@ -6,6 +6,7 @@ import type { NotificationsPort } from './notifications';
 import type { DownloadsPort } from './downloads';
 import type { GoogleSignInPort } from './googleSignIn';
 import type { MethodChannelPort, SmsInboxPort } from './sms';
+import type { ClipboardPort, ImagePickerPort, LauncherPort } from './device';
 
 export interface Platform {
   prefs: PreferenceStore;
@@ -23,6 +24,9 @@ export interface Platform {
   google: GoogleSignInPort;
   sms: SmsInboxPort;
   channels: MethodChannelPort;
+  launcher: LauncherPort;
+  clipboard: ClipboardPort;
+  images: ImagePickerPort;
 }
 
 let current: Platform | null = null;
@@ -43,3 +47,4 @@ export * from './downloads';
 export * from './AuthPort';
 export * from './googleSignIn';
 export * from './sms';
+export * from './device';

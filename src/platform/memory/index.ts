@@ -6,6 +6,7 @@ import { MemoryFileSystem } from './MemoryFileSystem';
 import { MemoryGoogleSignIn } from './MemoryGoogleSignIn';
 import { MemoryChannels, MemorySmsInbox } from './MemorySms';
 import { MemoryHaptics } from './MemoryHaptics';
+import { MemoryClipboard, MemoryImagePicker, MemoryLauncher } from './MemoryDevice';
 import { MemoryLegacyDatabase } from './MemoryLegacyDatabase';
 import { MemoryChangeBus, MemoryLocks } from './MemoryLocks';
 import { MemoryNotifications } from './MemoryNotifications';
@@ -29,6 +30,9 @@ export interface MemoryPlatform extends Platform {
   google: MemoryGoogleSignIn;
   sms: MemorySmsInbox;
   channels: MemoryChannels;
+  launcher: MemoryLauncher;
+  clipboard: MemoryClipboard;
+  images: MemoryImagePicker;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -48,7 +52,10 @@ export function createMemoryPlatform(): MemoryPlatform {
     google: new MemoryGoogleSignIn(),
     sms: new MemorySmsInbox(),
     channels: new MemoryChannels(),
+    launcher: new MemoryLauncher(),
+    clipboard: new MemoryClipboard(),
+    images: new MemoryImagePicker(),
   };
 }
 
-export { MemoryChannels, MemorySmsInbox, MemoryGoogleSignIn, MemoryAuth, MemoryClock, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };
+export { MemoryClipboard, MemoryImagePicker, MemoryLauncher, MemoryChannels, MemorySmsInbox, MemoryGoogleSignIn, MemoryAuth, MemoryClock, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };
