@@ -29,7 +29,7 @@ describe('categories screen', () => {
   it('a new category starts with the tab\'s type, the pin icon and brand green; its chip can file it elsewhere', async () => {
     const { user } = await open();
     await user.click(screen.getByRole('tab', { name: 'Income' }));
-    await user.click(screen.getByRole('button', { name: 'Add category' }));
+    await user.click(screen.getByRole('button', { name: 'New category' }));
     await screen.findByRole('dialog', { name: 'New Category' });
     expect(form().getByRole('radio', { name: 'Income' })).toHaveAttribute('aria-checked', 'true');
     expect(form().getByRole('radio', { name: 'Color 1' })).toHaveAttribute('aria-checked', 'true');
@@ -91,7 +91,7 @@ describe('categories screen', () => {
 
   it('a failed save says why and keeps the form', async () => {
     const { user } = await open();
-    await user.click(screen.getByRole('button', { name: 'Add category' }));
+    await user.click(screen.getByRole('button', { name: 'New category' }));
     await screen.findByRole('dialog', { name: 'New Category' });
     await user.type(form().getByRole('textbox', { name: 'Name' }), 'Pets');
     const real = mem().prefs.setString.bind(mem().prefs);

@@ -62,7 +62,7 @@ export function CategoriesScreen() {
         subtitle={`${visible.length} ${type} categories`}
         onRefresh={() => void fetch()}
         end={(
-          <IconButton aria-label="Add category" onClick={() => void addCategory()} sx={{ color: '#10B981' }}>
+          <IconButton aria-label="New category" onClick={() => void addCategory()} sx={{ color: '#10B981' }}>
             <PlusIcon size={24} aria-hidden="true" focusable="false" />
           </IconButton>
         )}

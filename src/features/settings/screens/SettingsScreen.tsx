@@ -152,7 +152,7 @@ export function SettingsScreen() {
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: AppColors.card(theme), color: AppColors.text(theme), borderBottom: `1px solid ${AppColors.border(theme)}` }}>
         <Toolbar><Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>Settings</Typography></Toolbar>
       </AppBar>
-      <Box sx={{ p: 2, pb: 4 }}>
+      <Box sx={{ p: 2, pb: 12 }}>
         {data === null ? (
           <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}><CircularProgress aria-label="Loading settings" /></Box>
         ) : (
