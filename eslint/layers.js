@@ -14,6 +14,7 @@ export const FEATURE_DEPS = {
   transaction: ['categories', 'payment_methods', 'export'],
   budget: ['transaction', 'categories', 'notifications'],
   goals: [],
+  finance_rules: ['transaction', 'categories'],
   recurring: ['transaction', 'categories', 'notifications'],
   reminders: ['payment_methods'],
   notification_triggers: ['budget', 'goals', 'notifications', 'recurring', 'transaction'],

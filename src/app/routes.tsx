@@ -34,6 +34,8 @@ export async function preloadScreens(): Promise<void> {
 }
 
 const BudgetScreen = lazyScreen(() => import('../features/budget/screens/BudgetScreen'), 'BudgetScreen');
+const FinanceRulesScreen = lazyScreen(() => import('../features/finance_rules/screens/FinanceRulesScreen'), 'FinanceRulesScreen');
+const GoalsScreen = lazyScreen(() => import('../features/goals/screens/GoalsScreen'), 'GoalsScreen');
 const TransactionListScreen = lazyScreen(() => import('../features/transaction/screens/TransactionListScreen'), 'TransactionListScreen');
 const TransactionEditRoute = lazyScreen<{ transactionId?: string }>(() => import('../features/transaction/screens/TransactionEditRoute'), 'TransactionEditRoute');
 
@@ -53,7 +55,7 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/transactions': () => <TransactionListScreen />,
   '/transactions/edit': (arg) => <TransactionEditRoute transactionId={transactionIdArg(arg)} />,
   '/budget': () => <BudgetScreen />,
-  '/goals': placeholder('/goals', 2),
+  '/goals': () => <GoalsScreen />,
   '/reports': placeholder('/reports', 3),
   '/settings': placeholder('/settings', 4),
   '/categories': placeholder('/categories'),
@@ -62,7 +64,7 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/reminders': () => <RemindersScreen />,
   '/auto-detected': placeholder('/auto-detected'),
   '/notifications': placeholder('/notifications'),
-  '/finance-rules': placeholder('/finance-rules'),
+  '/finance-rules': () => <FinanceRulesScreen />,
   '/settings/profile': placeholder('/settings/profile'),
   '/settings/security': placeholder('/settings/security'),
   '/settings/linked-accounts': placeholder('/settings/linked-accounts'),
