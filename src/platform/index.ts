@@ -4,6 +4,7 @@ import type { LegacyDatabasePort } from './legacyDatabase';
 import type { ChangeBus, Clock, FileSystemPort, HapticsPort, LockPort, PreferenceStore, RandomSource, SecureStore } from './ports';
 import type { NotificationsPort } from './notifications';
 import type { DownloadsPort } from './downloads';
+import type { DocumentPickerPort } from './documents';
 
 export interface Platform {
   prefs: PreferenceStore;
@@ -17,6 +18,7 @@ export interface Platform {
   notifications: NotificationsPort;
   auth: AuthPort;
   downloads: DownloadsPort;
+  documents: DocumentPickerPort;
   legacyDb: LegacyDatabasePort;
 }
 
@@ -35,4 +37,5 @@ export * from './ports';
 export * from './notifications';
 export * from './legacyDatabase';
 export * from './downloads';
+export * from './documents';
 export * from './AuthPort';

@@ -1,5 +1,6 @@
 import type { Platform } from '../index';
 import { FirebaseAuthAdapter } from './FirebaseAuthAdapter';
+import { BrowserDocumentPicker } from './BrowserDocumentPicker';
 import { BrowserDownloads } from './BrowserDownloads';
 import { createBrowserFileSystem } from './BrowserFileSystem';
 import { BrowserLegacyDatabase } from './BrowserLegacyDatabase';
@@ -10,18 +11,20 @@ import { BrowserSecureStore } from './BrowserSecureStore';
 
 export function createBrowserPlatform(): Platform {
   const prefs = new BrowserPreferenceStore();
+  const files = createBrowserFileSystem();
   return {
     prefs,
     secure: new BrowserSecureStore(),
     clock: { now: () => Date.now(), monotonic: () => performance.now() },
     random: { bytes: (n) => crypto.getRandomValues(new Uint8Array(n)) },
     haptics: { vibrate: (ms) => { try { navigator.vibrate?.(ms); } catch { /* not supported */ } } },
-    files: createBrowserFileSystem(),
+    files,
     locks: new BrowserLocks(),
     changes: new BroadcastChangeBus(),
     notifications: new BrowserNotifications({ prefs }),
     legacyDb: new BrowserLegacyDatabase(),
     downloads: new BrowserDownloads(),
+    documents: new BrowserDocumentPicker(files),
     auth: new FirebaseAuthAdapter(),
   };
 }

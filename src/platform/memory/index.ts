@@ -1,6 +1,7 @@
 import type { Platform } from '../index';
 import { MemoryAuth } from './MemoryAuth';
 import { MemoryClock } from './MemoryClock';
+import { MemoryDocumentPicker } from './MemoryDocumentPicker';
 import { MemoryDownloads } from './MemoryDownloads';
 import { MemoryFileSystem } from './MemoryFileSystem';
 import { MemoryHaptics } from './MemoryHaptics';
@@ -23,6 +24,7 @@ export interface MemoryPlatform extends Platform {
   notifications: MemoryNotifications;
   auth: MemoryAuth;
   downloads: MemoryDownloads;
+  documents: MemoryDocumentPicker;
   legacyDb: MemoryLegacyDatabase;
 }
 
@@ -39,8 +41,9 @@ export function createMemoryPlatform(): MemoryPlatform {
     notifications: new MemoryNotifications(),
     legacyDb: new MemoryLegacyDatabase(),
     downloads: new MemoryDownloads(),
+    documents: new MemoryDocumentPicker(),
     auth: new MemoryAuth(),
   };
 }
 
-export { MemoryAuth, MemoryClock, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };
+export { MemoryAuth, MemoryClock, MemoryDocumentPicker, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };
