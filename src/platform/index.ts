@@ -5,6 +5,7 @@ import type { ChangeBus, Clock, FileSystemPort, HapticsPort, LockPort, Preferenc
 import type { NotificationsPort } from './notifications';
 import type { DownloadsPort } from './downloads';
 import type { DocumentPickerPort } from './documents';
+import type { GoogleSignInPort } from './googleSignIn';
 
 export interface Platform {
   prefs: PreferenceStore;
@@ -20,6 +21,7 @@ export interface Platform {
   downloads: DownloadsPort;
   documents: DocumentPickerPort;
   legacyDb: LegacyDatabasePort;
+  google: GoogleSignInPort;
 }
 
 let current: Platform | null = null;
@@ -39,3 +41,4 @@ export * from './legacyDatabase';
 export * from './downloads';
 export * from './documents';
 export * from './AuthPort';
+export * from './googleSignIn';

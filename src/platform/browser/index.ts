@@ -2,6 +2,7 @@ import type { Platform } from '../index';
 import { FirebaseAuthAdapter } from './FirebaseAuthAdapter';
 import { BrowserDocumentPicker } from './BrowserDocumentPicker';
 import { BrowserDownloads } from './BrowserDownloads';
+import { BrowserGoogleSignIn } from './BrowserGoogleSignIn';
 import { createBrowserFileSystem } from './BrowserFileSystem';
 import { BrowserLegacyDatabase } from './BrowserLegacyDatabase';
 import { BroadcastChangeBus, BrowserLocks } from './BrowserLocks';
@@ -26,5 +27,6 @@ export function createBrowserPlatform(): Platform {
     downloads: new BrowserDownloads(),
     documents: new BrowserDocumentPicker(files),
     auth: new FirebaseAuthAdapter(),
+    google: new BrowserGoogleSignIn(),
   };
 }

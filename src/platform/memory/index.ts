@@ -4,6 +4,7 @@ import { MemoryClock } from './MemoryClock';
 import { MemoryDocumentPicker } from './MemoryDocumentPicker';
 import { MemoryDownloads } from './MemoryDownloads';
 import { MemoryFileSystem } from './MemoryFileSystem';
+import { MemoryGoogleSignIn } from './MemoryGoogleSignIn';
 import { MemoryHaptics } from './MemoryHaptics';
 import { MemoryLegacyDatabase } from './MemoryLegacyDatabase';
 import { MemoryChangeBus, MemoryLocks } from './MemoryLocks';
@@ -26,6 +27,7 @@ export interface MemoryPlatform extends Platform {
   downloads: MemoryDownloads;
   documents: MemoryDocumentPicker;
   legacyDb: MemoryLegacyDatabase;
+  google: MemoryGoogleSignIn;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -43,7 +45,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     downloads: new MemoryDownloads(),
     documents: new MemoryDocumentPicker(),
     auth: new MemoryAuth(),
+    google: new MemoryGoogleSignIn(),
   };
 }
 
-export { MemoryAuth, MemoryClock, MemoryDocumentPicker, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };
+export { MemoryGoogleSignIn, MemoryAuth, MemoryClock, MemoryDocumentPicker, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };
