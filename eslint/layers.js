@@ -23,6 +23,8 @@ export const FEATURE_DEPS = {
   auto_detected_inbox: ['payment_methods'],
   capture: ['auto_detect', 'auto_detected_inbox', 'categories', 'notifications', 'payment_methods', 'transaction'],
   settings: [],
+  import: ['transaction'],
+  backup: ['transaction', 'payment_methods', 'goals'],
 };
 
 /** Throws when the feature list has a cycle, naming it. */

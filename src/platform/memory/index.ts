@@ -1,6 +1,7 @@
 import type { Platform } from '../index';
 import { MemoryAuth } from './MemoryAuth';
 import { MemoryClock } from './MemoryClock';
+import { MemoryDocumentPicker } from './MemoryDocumentPicker';
 import { MemoryDownloads } from './MemoryDownloads';
 import { MemoryFileSystem } from './MemoryFileSystem';
 import { MemoryGoogleSignIn } from './MemoryGoogleSignIn';
@@ -25,6 +26,7 @@ export interface MemoryPlatform extends Platform {
   notifications: MemoryNotifications;
   auth: MemoryAuth;
   downloads: MemoryDownloads;
+  documents: MemoryDocumentPicker;
   legacyDb: MemoryLegacyDatabase;
   google: MemoryGoogleSignIn;
   sms: MemorySmsInbox;
@@ -44,6 +46,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     notifications: new MemoryNotifications(),
     legacyDb: new MemoryLegacyDatabase(),
     downloads: new MemoryDownloads(),
+    documents: new MemoryDocumentPicker(),
     auth: new MemoryAuth(),
     google: new MemoryGoogleSignIn(),
     sms: new MemorySmsInbox(),
@@ -51,4 +54,4 @@ export function createMemoryPlatform(): MemoryPlatform {
   };
 }
 
-export { MemoryChannels, MemorySmsInbox, MemoryGoogleSignIn, MemoryAuth, MemoryClock, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };
+export { MemoryChannels, MemorySmsInbox, MemoryGoogleSignIn, MemoryAuth, MemoryClock, MemoryDocumentPicker, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };
