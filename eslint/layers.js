@@ -18,6 +18,7 @@ export const FEATURE_DEPS = {
   onboarding: ['legacy_database'],
   auto_detected_inbox: ['payment_methods'],
   settings: [],
+  reports: ['transaction', 'categories', 'export'],
 };
 
 /** Throws when the feature list has a cycle, naming it. */
