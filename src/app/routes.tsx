@@ -12,14 +12,31 @@ export function transactionIdArg(arg: unknown): string | undefined {
   return typeof arg === 'string' ? arg : undefined;
 }
 
+const preloads: Array<() => Promise<void>> = [];
+
 /** A screen off the first page, loaded on first use; `pick` names its export. */
 function lazyScreen<P extends object>(load: () => Promise<Record<string, unknown>>, pick: string): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: (await load())[pick] as ComponentType<P> }));
-  return (props: P) => (
-    <Suspense fallback={null}>
-      <Screen {...props} />
-    </Suspense>
-  );
+  let loaded: ComponentType<P> | null = null;
+  const fetch = async () => {
+    loaded ??= (await load())[pick] as ComponentType<P>;
+    return { default: loaded };
+  };
+  const Lazy = lazy(fetch);
+  preloads.push(async () => { await fetch(); });
+  // Once loaded, the screen renders at once instead of suspending for a frame.
+  return (props: P) => {
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
+}
+
+/** Loads every lazy screen now (tests render pages synchronously after this). */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all(preloads.map((p) => p()));
 }
 
 const BudgetScreen = lazyScreen(() => import('../features/budget/screens/BudgetScreen'), 'BudgetScreen');

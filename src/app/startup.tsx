@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { AuthService } from '../core/services/AuthService';
 import { CurrencyService } from '../core/services/CurrencyService';
 import { Environment, type EnvFetcher } from '../core/services/Environment';
+import { GoogleAuthService } from '../core/services/GoogleAuthService';
 import { HapticService } from '../core/services/HapticService';
 import { LocalNotificationService } from '../core/services/notifications/LocalNotificationService';
 import { ThemeService } from '../core/services/ThemeService';
@@ -24,7 +25,7 @@ export function initialisations(): Step[] {
     { name: 'HapticService.load', run: () => HapticService.load() },
     { name: 'LocalNotificationService.init', run: () => LocalNotificationService.instance.init() },
     { name: 'AuthService.ensureInitialized', run: () => AuthService.instance.ensureInitialized() },
-    // SLOT (Google sign-in): { name: 'GoogleAuthService.init', run: () => GoogleAuthService.instance.init() },
+    { name: 'GoogleAuthService.init', run: () => GoogleAuthService.instance.init() },
   ];
 }
 

@@ -1,6 +1,7 @@
 import type { Platform } from '../index';
 import { FirebaseAuthAdapter } from './FirebaseAuthAdapter';
 import { BrowserDownloads } from './BrowserDownloads';
+import { BrowserGoogleSignIn } from './BrowserGoogleSignIn';
 import { createBrowserFileSystem } from './BrowserFileSystem';
 import { BrowserLegacyDatabase } from './BrowserLegacyDatabase';
 import { BroadcastChangeBus, BrowserLocks } from './BrowserLocks';
@@ -23,5 +24,6 @@ export function createBrowserPlatform(): Platform {
     legacyDb: new BrowserLegacyDatabase(),
     downloads: new BrowserDownloads(),
     auth: new FirebaseAuthAdapter(),
+    google: new BrowserGoogleSignIn(),
   };
 }

@@ -3,6 +3,7 @@ import { MemoryAuth } from './MemoryAuth';
 import { MemoryClock } from './MemoryClock';
 import { MemoryDownloads } from './MemoryDownloads';
 import { MemoryFileSystem } from './MemoryFileSystem';
+import { MemoryGoogleSignIn } from './MemoryGoogleSignIn';
 import { MemoryHaptics } from './MemoryHaptics';
 import { MemoryLegacyDatabase } from './MemoryLegacyDatabase';
 import { MemoryChangeBus, MemoryLocks } from './MemoryLocks';
@@ -24,6 +25,7 @@ export interface MemoryPlatform extends Platform {
   auth: MemoryAuth;
   downloads: MemoryDownloads;
   legacyDb: MemoryLegacyDatabase;
+  google: MemoryGoogleSignIn;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -40,7 +42,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     legacyDb: new MemoryLegacyDatabase(),
     downloads: new MemoryDownloads(),
     auth: new MemoryAuth(),
+    google: new MemoryGoogleSignIn(),
   };
 }
 
-export { MemoryAuth, MemoryClock, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };
+export { MemoryGoogleSignIn, MemoryAuth, MemoryClock, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };

@@ -1,5 +1,6 @@
 import { platform } from '../../../platform';
 import { BudgetService } from '../../budget/services/BudgetService';
+import type { GoalModel } from '../../goals/models/GoalModel';
 import { AppNotification } from '../../notifications/models/AppNotification';
 import { NotificationService } from '../../notifications/services/NotificationService';
 import { CurrencyService } from '../../../core/services/CurrencyService';
@@ -15,10 +16,12 @@ import { NotifIds } from '../../../core/services/notifications/NotifIds';
 const Gate = {
   budgetAlerts: 'budget_alerts',
   overspend: 'overspend',
+  goalProgress: 'goal_progress',
 } as const;
 type Gate = (typeof Gate)[keyof typeof Gate];
 
 const BUDGET_ROUTE = '/budget';
+const GOALS_ROUTE = '/goals';
 const BUDGET_ACTIONS = [NotifAction.viewBudget, NotifAction.dismiss];
 
 /** "2025-03": the current local month, for once-per-month flags and feed ids. */
@@ -139,5 +142,46 @@ export class NotificationTriggers {
         BUDGET_ROUTE,
       ));
     });
+  }
+
+  /**
+   * Announces the highest milestone (25, 50, 75 or 100 %) a changed goal has reached, once per
+   * goal and milestone. Started after a goal's save without waiting, so a failure is logged,
+   * never thrown; the milestone whose step failed stays unflagged and is tried again next time.
+   */
+  async onGoalProgress(goal: GoalModel): Promise<void> {
+    try {
+      if (!(goal.targetAmount > 0)) return;
+      const m = [100, 75, 50, 25].find((step) => goal.percentageSaved >= step);
+      if (m === undefined) return;
+      const { id, name, targetAmount: target, savedAmount: saved } = goal;
+      const reached = m === 100;
+      const title = reached ? `🎯 Goal reached: ${name}!` : `📈 ${m}% to ${name}`;
+      const body = reached ? `You've fully funded ${name}. Congrats!` : `You've saved ${m}% of your ${money(target)} target.`;
+      await this.once(Gate.goalProgress, `notif_dedup_goal_${id}_${m}`, async () => {
+        await this.local.showRich({
+          id: NotifIds.goalMilestone(id, m),
+          channel: NotifChannel.goals,
+          title,
+          body,
+          bigText: reached
+            ? `Amazing — you've hit your full ${money(target)} target for ${name}. Time to put it to work!`
+            : `You're ${m}% of the way to ${name} (${money(saved)} of ${money(target)}). Keep going!`,
+          payload: `route:${GOALS_ROUTE}`,
+        });
+        await this.feed.appendEvent(new AppNotification(
+          `goal_${id}_${m}`,
+          title,
+          reached ? body : `You've saved ${m}% of your ${money(target)} target for ${name}.`,
+          DateTime.fromMillis(platform().clock.now()),
+          reached ? '🎯' : '📈',
+          0xff10b981,
+          false,
+          GOALS_ROUTE,
+        ));
+      });
+    } catch (e) {
+      console.warn('Goal progress check failed', e);
+    }
   }
 }
