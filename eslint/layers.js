@@ -20,6 +20,7 @@ export const FEATURE_DEPS = {
   auto_detected_inbox: ['payment_methods'],
   settings: [],
   reports: ['transaction', 'categories', 'export'],
+  dashboard: ['transaction', 'budget', 'categories', 'notifications'],
 };
 
 /** Throws when the feature list has a cycle, naming it. */
