@@ -92,7 +92,7 @@ describe('DashboardService.load', () => {
     await UserService.instance.saveProfile({ name: 'Asha Rao', email: '', phone: '' });
     // A new run of the app: nothing cached, the same stored data.
     resetSingletons();
-    const read = vi.spyOn(platform().secure, 'read');
+    const read = vi.spyOn(platform().secure, 'readStored');
     const f = await DashboardService.instance.load();
     expect(read.mock.calls.filter(([key]) => key === 'zelvar_transactions')).toHaveLength(1);
     expect(f).toMatchObject({ income: 1000, expenses: 400, saved: 600, budgetSpent: 400, totalBudget: 49000, displayName: 'Asha Rao', initials: 'AR' });
