@@ -9,6 +9,8 @@ import { mem } from '../../../test/memoryPlatform';
 import { renderApp, renderScreen } from '../../../test/renderApp';
 import { BudgetService } from '../../budget/services/BudgetService';
 import { NotificationService } from '../../notifications/services/NotificationService';
+import { RecurringTransaction } from '../../recurring/models/RecurringTransaction';
+import { RecurringService } from '../../recurring/services/RecurringService';
 import { TransactionService } from '../../transaction/services/TransactionService';
 import { TransactionTile } from '../../transaction/widgets/TransactionTile';
 import type { DashboardData } from '../models/DashboardData';
@@ -125,6 +127,26 @@ describe('DashboardScreen', () => {
     expect(await screen.findByRole('heading', { level: 1, name: 'Asha Rao' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Profile' })).toHaveTextContent('AR');
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('lists the three earliest active bills due within two weeks, overdue ones included, each opening the recurring page', async () => {
+    const bill = (id: string, name: string, due: DateTime, isActive = true) => RecurringService.instance.addRecurring(new RecurringTransaction({
+      id, name, emoji: '📺', amount: 499, frequency: 'MONTHLY', nextDate: due, isActive, category: 'Subscriptions', color: 0xff10b981,
+    }));
+    await bill('r1', 'Netflix', DateTime.local(2024, 3, 11, 9));
+    await bill('r2', 'Gym', DateTime.local(2024, 3, 6, 9));
+    await bill('r3', 'Paused', DateTime.local(2024, 3, 5, 20), false);
+    await bill('r4', 'Rent', DateTime.local(2024, 3, 1, 9));
+    await bill('r5', 'Phone', DateTime.local(2024, 3, 12, 9));
+    const { user } = await openDashboard();
+    expect(screen.getAllByRole('button', { name: /, ₹499$/ }).map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Rent, Fri, 1 Mar, ₹499', 'Gym, Due tomorrow, ₹499', 'Netflix, In 6 days, ₹499',
+    ]);
+    await user.click(screen.getByRole('button', { name: 'Gym, Due tomorrow, ₹499' }));
+    expect(routes().at(-1)).toEqual(['/recurring', undefined]);
+    act(() => { navigator().pop(); });
+    await user.click(await screen.findByRole('button', { name: 'See all upcoming bills' }));
+    expect(routes().at(-1)).toEqual(['/recurring', undefined]);
   });
 
   it('opens the over-budget alert onto the budget with a medium tap', async () => {

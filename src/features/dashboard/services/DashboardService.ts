@@ -5,6 +5,7 @@ import type { BudgetModel } from '../../budget/models/BudgetModel';
 import { BudgetService } from '../../budget/services/BudgetService';
 import type { CategoryModel } from '../../categories/models/CategoryModel';
 import { CategoryService } from '../../categories/services/CategoryService';
+import { RecurringService } from '../../recurring/services/RecurringService';
 import type { TransactionModel } from '../../transaction/models/TransactionModel';
 import { TransactionService, type MonthStats } from '../../transaction/services/TransactionService';
 import { singleton } from '../../../core/utils/singletons';
@@ -94,7 +95,7 @@ export class DashboardService {
     const now = DateTime.fromMillis(platform().clock.now());
     const ledger = TransactionService.instance;
     const users = UserService.instance;
-    const [monthStats, transactions, budget, categories, profile] = await Promise.all([
+    const [monthStats, transactions, budget, categories, profile, , recurring] = await Promise.all([
       ledger.getMonthStats(now),
       ledger.getTransactions(),
       new BudgetService().getBudget(),
@@ -102,7 +103,8 @@ export class DashboardService {
       users.getProfile(),
       // The avatar reaches the screen through `UserService.avatarPath`.
       users.loadAvatarPath(),
+      RecurringService.instance.getRecurringTransactions(),
     ]);
-    return dashboardFigures({ monthStats, transactions, budget, categories, profileName: profile.name, recurring: [] }, now);
+    return dashboardFigures({ monthStats, transactions, budget, categories, profileName: profile.name, recurring }, now);
   }
 }
