@@ -24,7 +24,7 @@ export const FEATURE_DEPS = {
   capture: ['auto_detect', 'auto_detected_inbox', 'categories', 'notifications', 'payment_methods', 'transaction'],
   settings: [],
   reports: ['transaction', 'categories', 'export'],
-  dashboard: ['transaction', 'budget', 'categories', 'notifications', 'recurring'],
+  dashboard: ['transaction', 'budget', 'capture', 'categories', 'notifications', 'recurring'],
 };
 
 /** Throws when the feature list has a cycle, naming it. */

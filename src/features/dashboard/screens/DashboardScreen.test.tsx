@@ -8,6 +8,7 @@ import { snackBars } from '../../../core/widgets/snackBar';
 import { mem } from '../../../test/memoryPlatform';
 import { renderApp, renderScreen } from '../../../test/renderApp';
 import { BudgetService } from '../../budget/services/BudgetService';
+import { AutoDetectService } from '../../capture/services/AutoDetectService';
 import { NotificationService } from '../../notifications/services/NotificationService';
 import { RecurringTransaction } from '../../recurring/models/RecurringTransaction';
 import { RecurringService } from '../../recurring/services/RecurringService';
@@ -35,8 +36,10 @@ async function openDashboard(opts: Parameters<typeof renderApp>[0] = {}) {
 }
 
 describe('DashboardScreen', () => {
-  it('shows a new guest the empty month with the budget, the quick actions and no transactions', async () => {
+  it('shows a new guest the empty month with the budget, the quick actions and no transactions, and asks for SMS once drawn', async () => {
+    const ask = vi.spyOn(AutoDetectService.instance, 'ensureFirstRunPermissionAsked').mockResolvedValue();
     await openDashboard();
+    await waitFor(() => expect(ask).toHaveBeenCalledTimes(1));
     expect(screen.getByText('Good afternoon,')).toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 1, name: 'Guest' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Profile' })).toHaveTextContent('G');
