@@ -25,6 +25,8 @@ export const FEATURE_DEPS = {
   settings: [],
   import: ['transaction'],
   backup: ['transaction', 'payment_methods', 'goals'],
+  reports: ['transaction', 'categories', 'export'],
+  dashboard: ['transaction', 'budget', 'capture', 'categories', 'notifications', 'recurring'],
 };
 
 /** Throws when the feature list has a cycle, naming it. */

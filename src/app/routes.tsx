@@ -4,6 +4,11 @@ import { SplashScreen } from '../features/onboarding/screens/SplashScreen';
 import { OnboardingScreen } from '../features/onboarding/screens/OnboardingScreen';
 import { ForgotPasswordScreen } from '../features/auth/screens/ForgotPasswordScreen';
 import { LoginScreen } from '../features/auth/screens/LoginScreen';
+import { DashboardScreen, type DashboardTransactionUi } from '../features/dashboard/screens/DashboardScreen';
+import { openAddTransaction } from '../features/transaction/screens/AddTransactionScreen';
+import { AddTransactionFab } from '../features/transaction/widgets/AddTransactionFab';
+import { confirmDeleteTransaction } from '../features/transaction/widgets/confirmDelete';
+import { TransactionTile } from '../features/transaction/widgets/TransactionTile';
 import { PlaceholderPage } from './PlaceholderPage';
 import { ROUTE_NAMES, type RouteName } from '../core/routeNames';
 
@@ -37,11 +42,19 @@ const BudgetScreen = lazyScreen(() => import('../features/budget/screens/BudgetS
 const FinanceRulesScreen = lazyScreen(() => import('../features/finance_rules/screens/FinanceRulesScreen'), 'FinanceRulesScreen');
 const GoalsScreen = lazyScreen(() => import('../features/goals/screens/GoalsScreen'), 'GoalsScreen');
 const TransactionListScreen = lazyScreen(() => import('../features/transaction/screens/TransactionListScreen'), 'TransactionListScreen');
+const ReportsScreen = lazyScreen(() => import('../features/reports/screens/ReportsScreen'), 'ReportsScreen');
 const TransactionEditRoute = lazyScreen<{ transactionId?: string }>(() => import('../features/transaction/screens/TransactionEditRoute'), 'TransactionEditRoute');
 
 const RemindersScreen = lazyScreen(() => import('../features/reminders/screens/RemindersScreen'), 'RemindersScreen');
-
 const RecurringScreen = lazyScreen(() => import('../features/recurring/screens/RecurringScreen'), 'RecurringScreen');
+
+/** The ledger's own add button, row, edit dialog and delete question, as the dashboard shows them. */
+const dashboardTransactionUi: DashboardTransactionUi = {
+  AddButton: AddTransactionFab,
+  Tile: TransactionTile,
+  openEdit: (transaction) => openAddTransaction({ transaction }),
+  confirmDelete: confirmDeleteTransaction,
+};
 
 const placeholder = (route: RouteName, tabIndex?: number): RouteBuilder => () => <PlaceholderPage route={route} tabIndex={tabIndex} />;
 
@@ -51,12 +64,12 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/onboarding': () => <OnboardingScreen />,
   '/login': () => <LoginScreen />,
   '/login/forgot-password': () => <ForgotPasswordScreen />,
-  '/dashboard': placeholder('/dashboard', 0),
+  '/dashboard': () => <DashboardScreen transactions={dashboardTransactionUi} />,
   '/transactions': () => <TransactionListScreen />,
   '/transactions/edit': (arg) => <TransactionEditRoute transactionId={transactionIdArg(arg)} />,
   '/budget': () => <BudgetScreen />,
   '/goals': () => <GoalsScreen />,
-  '/reports': placeholder('/reports', 3),
+  '/reports': () => <ReportsScreen />,
   '/settings': placeholder('/settings', 4),
   '/categories': placeholder('/categories'),
   '/payment-methods': placeholder('/payment-methods'),
