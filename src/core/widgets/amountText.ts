@@ -46,13 +46,8 @@ export function plainMoney(amount: number, symbol = CurrencyService.instance.sym
   return symbol + String(wholeUnits(amount));
 }
 
-<<<<<<< HEAD
 /** Kept for callers written before the shared helper; import it from core/utils/StateError. */
 export { errorText } from '../utils/StateError';
-=======
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * A short amount without the symbol: 2.5L from 100,000, 1.5K from 1,000 (by magnitude, sign
@@ -64,4 +59,3 @@ export function compactAmount(x: number): string {
   if (size >= 1_000) return `${(x / 1_000).toFixed(1)}K`;
   return x.toFixed(0);
 }
->>>>>>> dash
