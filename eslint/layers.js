@@ -20,7 +20,7 @@ export const FEATURE_DEPS = {
   auto_detected_inbox: ['payment_methods'],
   settings: [],
   import: ['transaction'],
-  backup: ['transaction', 'payment_methods', 'goals'],
+  backup: ['transaction', 'payment_methods', 'goals', 'export'],
 };
 
 /** Throws when the feature list has a cycle, naming it. */

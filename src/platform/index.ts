@@ -5,6 +5,7 @@ import type { ChangeBus, Clock, FileSystemPort, HapticsPort, LockPort, Preferenc
 import type { NotificationsPort } from './notifications';
 import type { DownloadsPort } from './downloads';
 import type { DocumentPickerPort } from './documents';
+import type { AppLifecyclePort } from './appLifecycle';
 import type { GoogleSignInPort } from './googleSignIn';
 
 export interface Platform {
@@ -20,6 +21,7 @@ export interface Platform {
   auth: AuthPort;
   downloads: DownloadsPort;
   documents: DocumentPickerPort;
+  app: AppLifecyclePort;
   legacyDb: LegacyDatabasePort;
   google: GoogleSignInPort;
 }
@@ -40,5 +42,6 @@ export * from './notifications';
 export * from './legacyDatabase';
 export * from './downloads';
 export * from './documents';
+export * from './appLifecycle';
 export * from './AuthPort';
 export * from './googleSignIn';

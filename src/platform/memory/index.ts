@@ -1,4 +1,5 @@
 import type { Platform } from '../index';
+import { MemoryAppLifecycle } from './MemoryAppLifecycle';
 import { MemoryAuth } from './MemoryAuth';
 import { MemoryClock } from './MemoryClock';
 import { MemoryDocumentPicker } from './MemoryDocumentPicker';
@@ -26,6 +27,7 @@ export interface MemoryPlatform extends Platform {
   auth: MemoryAuth;
   downloads: MemoryDownloads;
   documents: MemoryDocumentPicker;
+  app: MemoryAppLifecycle;
   legacyDb: MemoryLegacyDatabase;
   google: MemoryGoogleSignIn;
 }
@@ -44,9 +46,10 @@ export function createMemoryPlatform(): MemoryPlatform {
     legacyDb: new MemoryLegacyDatabase(),
     downloads: new MemoryDownloads(),
     documents: new MemoryDocumentPicker(),
+    app: new MemoryAppLifecycle(),
     auth: new MemoryAuth(),
     google: new MemoryGoogleSignIn(),
   };
 }
 
-export { MemoryGoogleSignIn, MemoryAuth, MemoryClock, MemoryDocumentPicker, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };
+export { MemoryAppLifecycle, MemoryGoogleSignIn, MemoryAuth, MemoryClock, MemoryDocumentPicker, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };
