@@ -24,9 +24,9 @@ export const FEATURE_DEPS = {
   capture: ['auto_detect', 'auto_detected_inbox', 'categories', 'notifications', 'payment_methods', 'transaction'],
   settings: [],
   import: ['transaction'],
-  backup: ['transaction', 'payment_methods', 'goals'],
   reports: ['transaction', 'categories', 'export'],
   dashboard: ['transaction', 'budget', 'capture', 'categories', 'notifications', 'recurring'],
+  backup: ['transaction', 'payment_methods', 'goals', 'export'],
 };
 
 /** Throws when the feature list has a cycle, naming it. */

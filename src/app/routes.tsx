@@ -11,6 +11,8 @@ import { confirmDeleteTransaction } from '../features/transaction/widgets/confir
 import { TransactionTile } from '../features/transaction/widgets/TransactionTile';
 import { PlaceholderPage } from './PlaceholderPage';
 import { ROUTE_NAMES, type RouteName } from '../core/routeNames';
+import type { DataSyncScreenProps } from '../features/backup/screens/DataSyncScreen';
+import type { GoogleSyncScreenProps } from '../features/backup/screens/GoogleSyncScreen';
 
 /** The edit route takes the transaction id as text; anything else counts as no id. */
 export function transactionIdArg(arg: unknown): string | undefined {
@@ -55,6 +57,10 @@ const dashboardTransactionUi: DashboardTransactionUi = {
   openEdit: (transaction) => openAddTransaction({ transaction }),
   confirmDelete: confirmDeleteTransaction,
 };
+const DataSyncScreen = lazyScreen<DataSyncScreenProps>(() => import('../features/backup/screens/DataSyncScreen'), 'DataSyncScreen');
+const GoogleSyncScreen = lazyScreen<GoogleSyncScreenProps>(() => import('../features/backup/screens/GoogleSyncScreen'), 'GoogleSyncScreen');
+// The data-sync screen opens the import, which lives in a feature below it.
+const pickAndImport = async (mounted: () => boolean) => (await import('../features/import/screens/importFlow')).pickAndImport(mounted);
 
 const placeholder = (route: RouteName, tabIndex?: number): RouteBuilder => () => <PlaceholderPage route={route} tabIndex={tabIndex} />;
 
@@ -81,13 +87,13 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/settings/profile': placeholder('/settings/profile'),
   '/settings/security': placeholder('/settings/security'),
   '/settings/linked-accounts': placeholder('/settings/linked-accounts'),
-  '/settings/google-sync': placeholder('/settings/google-sync'),
+  '/settings/google-sync': () => <GoogleSyncScreen />,
   '/settings/currency': placeholder('/settings/currency'),
   '/settings/help': placeholder('/settings/help'),
   '/settings/feedback': placeholder('/settings/feedback'),
   '/settings/about': placeholder('/settings/about'),
   '/settings/preferences': placeholder('/settings/preferences'),
-  '/settings/data-sync': placeholder('/settings/data-sync'),
+  '/settings/data-sync': () => <DataSyncScreen pickAndImport={pickAndImport} />,
 };
 
 /** The route table, in the order of the route names. Names outside it are ignored by the navigator. */

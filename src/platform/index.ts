@@ -5,6 +5,7 @@ import type { ChangeBus, Clock, FileSystemPort, HapticsPort, LockPort, Preferenc
 import type { NotificationsPort } from './notifications';
 import type { DownloadsPort } from './downloads';
 import type { DocumentPickerPort } from './documents';
+import type { AppLifecyclePort } from './appLifecycle';
 import type { GoogleSignInPort } from './googleSignIn';
 import type { MethodChannelPort, SmsInboxPort } from './sms';
 
@@ -21,6 +22,7 @@ export interface Platform {
   auth: AuthPort;
   downloads: DownloadsPort;
   documents: DocumentPickerPort;
+  app: AppLifecyclePort;
   legacyDb: LegacyDatabasePort;
   google: GoogleSignInPort;
   sms: SmsInboxPort;
@@ -43,6 +45,7 @@ export * from './notifications';
 export * from './legacyDatabase';
 export * from './downloads';
 export * from './documents';
+export * from './appLifecycle';
 export * from './AuthPort';
 export * from './googleSignIn';
 export * from './sms';

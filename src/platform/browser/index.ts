@@ -29,6 +29,7 @@ export function createBrowserPlatform(): Platform {
     legacyDb: new BrowserLegacyDatabase(),
     downloads: new BrowserDownloads(),
     documents: new BrowserDocumentPicker(files),
+    app: { restart: () => window.location.reload() },
     auth: new FirebaseAuthAdapter(),
     google: new BrowserGoogleSignIn(),
     sms: new BrowserSmsInbox(),

@@ -1,4 +1,5 @@
 import type { Platform } from '../index';
+import { MemoryAppLifecycle } from './MemoryAppLifecycle';
 import { MemoryAuth } from './MemoryAuth';
 import { MemoryClock } from './MemoryClock';
 import { MemoryDocumentPicker } from './MemoryDocumentPicker';
@@ -27,6 +28,7 @@ export interface MemoryPlatform extends Platform {
   auth: MemoryAuth;
   downloads: MemoryDownloads;
   documents: MemoryDocumentPicker;
+  app: MemoryAppLifecycle;
   legacyDb: MemoryLegacyDatabase;
   google: MemoryGoogleSignIn;
   sms: MemorySmsInbox;
@@ -47,6 +49,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     legacyDb: new MemoryLegacyDatabase(),
     downloads: new MemoryDownloads(),
     documents: new MemoryDocumentPicker(),
+    app: new MemoryAppLifecycle(),
     auth: new MemoryAuth(),
     google: new MemoryGoogleSignIn(),
     sms: new MemorySmsInbox(),
@@ -54,4 +57,4 @@ export function createMemoryPlatform(): MemoryPlatform {
   };
 }
 
-export { MemoryChannels, MemorySmsInbox, MemoryGoogleSignIn, MemoryAuth, MemoryClock, MemoryDocumentPicker, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };
+export { MemoryChannels, MemorySmsInbox, MemoryGoogleSignIn, MemoryAuth, MemoryClock, MemoryDocumentPicker, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore, MemoryAppLifecycle };
