@@ -4,6 +4,7 @@ import type { LegacyDatabasePort } from './legacyDatabase';
 import type { ChangeBus, Clock, FileSystemPort, HapticsPort, LockPort, PreferenceStore, RandomSource, SecureStore } from './ports';
 import type { NotificationsPort } from './notifications';
 import type { DownloadsPort } from './downloads';
+import type { AppLifecyclePort, BiometricsPort, ScreenSecurityPort } from './appLock';
 
 export interface Platform {
   prefs: PreferenceStore;
@@ -18,6 +19,9 @@ export interface Platform {
   auth: AuthPort;
   downloads: DownloadsPort;
   legacyDb: LegacyDatabasePort;
+  biometrics: BiometricsPort;
+  lifecycle: AppLifecyclePort;
+  screenSecurity: ScreenSecurityPort;
 }
 
 let current: Platform | null = null;
@@ -36,3 +40,4 @@ export * from './notifications';
 export * from './legacyDatabase';
 export * from './downloads';
 export * from './AuthPort';
+export * from './appLock';

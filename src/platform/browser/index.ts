@@ -7,6 +7,8 @@ import { BroadcastChangeBus, BrowserLocks } from './BrowserLocks';
 import { BrowserNotifications } from './BrowserNotifications';
 import { BrowserPreferenceStore } from './BrowserPreferenceStore';
 import { BrowserSecureStore } from './BrowserSecureStore';
+import { BrowserBiometrics } from './BrowserBiometrics';
+import { BrowserLifecycle } from './BrowserLifecycle';
 
 export function createBrowserPlatform(): Platform {
   const prefs = new BrowserPreferenceStore();
@@ -23,5 +25,9 @@ export function createBrowserPlatform(): Platform {
     legacyDb: new BrowserLegacyDatabase(),
     downloads: new BrowserDownloads(),
     auth: new FirebaseAuthAdapter(),
+    biometrics: new BrowserBiometrics(),
+    lifecycle: new BrowserLifecycle(),
+    // A page cannot keep itself out of screen captures; there is nothing to ask.
+    screenSecurity: { invoke: async () => {} },
   };
 }

@@ -10,6 +10,7 @@ import { MemoryNotifications } from './MemoryNotifications';
 import { MemoryPreferenceStore } from './MemoryPreferenceStore';
 import { MemoryRandom } from './MemoryRandom';
 import { MemorySecureStore } from './MemorySecureStore';
+import { MemoryBiometrics, MemoryLifecycle, MemoryScreenSecurity } from './MemoryAppLock';
 
 export interface MemoryPlatform extends Platform {
   prefs: MemoryPreferenceStore;
@@ -24,6 +25,9 @@ export interface MemoryPlatform extends Platform {
   auth: MemoryAuth;
   downloads: MemoryDownloads;
   legacyDb: MemoryLegacyDatabase;
+  biometrics: MemoryBiometrics;
+  lifecycle: MemoryLifecycle;
+  screenSecurity: MemoryScreenSecurity;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -40,7 +44,11 @@ export function createMemoryPlatform(): MemoryPlatform {
     legacyDb: new MemoryLegacyDatabase(),
     downloads: new MemoryDownloads(),
     auth: new MemoryAuth(),
+    biometrics: new MemoryBiometrics(),
+    lifecycle: new MemoryLifecycle(),
+    screenSecurity: new MemoryScreenSecurity(),
   };
 }
 
+export { MemoryBiometrics, MemoryLifecycle, MemoryScreenSecurity };
 export { MemoryAuth, MemoryClock, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };
