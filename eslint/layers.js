@@ -17,6 +17,8 @@ export const FEATURE_DEPS = {
   auth: [],
   onboarding: ['legacy_database'],
   auto_detected_inbox: ['payment_methods'],
+  security: ['transaction', 'payment_methods'],
+  accounts: ['payment_methods', 'transaction', 'categories'],
   settings: [],
 };
 

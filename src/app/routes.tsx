@@ -26,6 +26,8 @@ const BudgetScreen = lazyScreen(() => import('../features/budget/screens/BudgetS
 const TransactionListScreen = lazyScreen(() => import('../features/transaction/screens/TransactionListScreen'), 'TransactionListScreen');
 const TransactionEditRoute = lazyScreen<{ transactionId?: string }>(() => import('../features/transaction/screens/TransactionEditRoute'), 'TransactionEditRoute');
 
+const SecurityScreen = lazyScreen(() => import('../features/security/screens/SecurityScreen'), 'SecurityScreen');
+
 const placeholder = (route: RouteName, tabIndex?: number): RouteBuilder => () => <PlaceholderPage route={route} tabIndex={tabIndex} />;
 
 // Screens replace their placeholder here as they are built.
@@ -49,7 +51,7 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/notifications': placeholder('/notifications'),
   '/finance-rules': placeholder('/finance-rules'),
   '/settings/profile': placeholder('/settings/profile'),
-  '/settings/security': placeholder('/settings/security'),
+  '/settings/security': () => <SecurityScreen />,
   '/settings/linked-accounts': placeholder('/settings/linked-accounts'),
   '/settings/google-sync': placeholder('/settings/google-sync'),
   '/settings/currency': placeholder('/settings/currency'),

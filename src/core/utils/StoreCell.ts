@@ -116,6 +116,11 @@ onResetSingletons(() => {
   cells.clear();
 });
 
+/** Drops the cached copy of every cell whose key starts with `prefix`, after a clear made around them. */
+export function invalidateCells(prefix: string): void {
+  for (const [key, cell] of cells) if (key.startsWith(prefix)) cell.invalidate();
+}
+
 /** The process-wide cell of a key: every owner of the same key shares one cell. */
 export function storeCell<T>(key: string, codec: () => StoreCodec<T>): StoreCell<T> {
   let c = cells.get(key);
