@@ -22,6 +22,7 @@ export const FEATURE_DEPS = {
   auto_detected_inbox: ['payment_methods'],
   capture: ['auto_detect', 'auto_detected_inbox', 'categories', 'notifications', 'payment_methods', 'transaction'],
   settings: [],
+  reports: ['transaction', 'categories', 'export'],
 };
 
 /** Throws when the feature list has a cycle, naming it. */
