@@ -13,13 +13,18 @@ export const FEATURE_DEPS = {
   auto_detect: ['categories', 'payment_methods', 'transaction'],
   transaction: ['categories', 'payment_methods', 'export'],
   budget: ['transaction', 'categories', 'notifications'],
-  notification_triggers: ['budget', 'notifications', 'transaction'],
+  goals: [],
+  recurring: ['transaction', 'categories', 'notifications'],
+  reminders: ['payment_methods'],
+  notification_triggers: ['budget', 'goals', 'notifications', 'recurring', 'transaction'],
   auth: [],
   onboarding: ['legacy_database'],
   auto_detected_inbox: ['payment_methods'],
   security: ['transaction', 'payment_methods'],
   accounts: ['payment_methods', 'transaction', 'categories'],
+  capture: ['auto_detect', 'auto_detected_inbox', 'categories', 'notifications', 'payment_methods', 'transaction'],
   settings: [],
+  reports: ['transaction', 'categories', 'export'],
 };
 
 /** Throws when the feature list has a cycle, naming it. */

@@ -5,6 +5,8 @@ import type { ChangeBus, Clock, FileSystemPort, HapticsPort, LockPort, Preferenc
 import type { NotificationsPort } from './notifications';
 import type { DownloadsPort } from './downloads';
 import type { AppLifecyclePort, BiometricsPort, ScreenSecurityPort } from './appLock';
+import type { GoogleSignInPort } from './googleSignIn';
+import type { MethodChannelPort, SmsInboxPort } from './sms';
 
 export interface Platform {
   prefs: PreferenceStore;
@@ -22,6 +24,9 @@ export interface Platform {
   biometrics: BiometricsPort;
   lifecycle: AppLifecyclePort;
   screenSecurity: ScreenSecurityPort;
+  google: GoogleSignInPort;
+  sms: SmsInboxPort;
+  channels: MethodChannelPort;
 }
 
 let current: Platform | null = null;
@@ -41,3 +46,5 @@ export * from './legacyDatabase';
 export * from './downloads';
 export * from './AuthPort';
 export * from './appLock';
+export * from './googleSignIn';
+export * from './sms';

@@ -110,23 +110,28 @@ export class StoreCell<T> {
   dispose() { this.unsubscribe(); }
 }
 
-const cells = new Map<string, StoreCell<unknown>>();
+const cells = new Map<string, { cell: StoreCell<unknown>; kind: string }>();
 onResetSingletons(() => {
-  for (const c of cells.values()) c.dispose();
+  for (const c of cells.values()) c.cell.dispose();
   cells.clear();
 });
 
 /** Drops the cached copy of every cell whose key starts with `prefix`, after a clear made around them. */
 export function invalidateCells(prefix: string): void {
-  for (const [key, cell] of cells) if (key.startsWith(prefix)) cell.invalidate();
+  for (const [key, c] of cells) if (key.startsWith(prefix)) c.cell.invalidate();
 }
 
-/** The process-wide cell of a key: every owner of the same key shares one cell. */
-export function storeCell<T>(key: string, codec: () => StoreCodec<T>): StoreCell<T> {
+/**
+ * The process-wide cell of a key: every owner of the same key shares one cell. `kind` names the
+ * form of its values, so a key asked for in another form is refused rather than misread.
+ */
+export function storeCell<T>(key: string, codec: () => StoreCodec<T>, kind = 'value'): StoreCell<T> {
   let c = cells.get(key);
   if (!c) {
-    c = new StoreCell<T>(key, codec()) as StoreCell<unknown>;
+    c = { cell: new StoreCell<T>(key, codec()) as StoreCell<unknown>, kind };
     cells.set(key, c);
+  } else if (c.kind !== kind) {
+    throw new Error(`The stored value "${key}" is held as ${c.kind}, not as ${kind}`);
   }
-  return c as StoreCell<T>;
+  return c.cell as StoreCell<T>;
 }

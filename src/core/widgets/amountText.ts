@@ -50,3 +50,14 @@ export function plainMoney(amount: number, symbol = CurrencyService.instance.sym
 export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
+
+/**
+ * A short amount without the symbol: 2.5L from 100,000, 1.5K from 1,000 (by magnitude, sign
+ * kept: -1.5K), else whole units.
+ */
+export function compactAmount(x: number): string {
+  const size = Math.abs(x);
+  if (size >= 100_000) return `${(x / 100_000).toFixed(1)}L`;
+  if (size >= 1_000) return `${(x / 1_000).toFixed(1)}K`;
+  return x.toFixed(0);
+}

@@ -1,6 +1,8 @@
 import type { Platform } from '../index';
 import { FirebaseAuthAdapter } from './FirebaseAuthAdapter';
 import { BrowserDownloads } from './BrowserDownloads';
+import { BrowserGoogleSignIn } from './BrowserGoogleSignIn';
+import { BrowserChannels, BrowserSmsInbox } from './BrowserSms';
 import { createBrowserFileSystem } from './BrowserFileSystem';
 import { BrowserLegacyDatabase } from './BrowserLegacyDatabase';
 import { BroadcastChangeBus, BrowserLocks } from './BrowserLocks';
@@ -29,5 +31,8 @@ export function createBrowserPlatform(): Platform {
     lifecycle: new BrowserLifecycle(),
     // A page cannot keep itself out of screen captures; there is nothing to ask.
     screenSecurity: { invoke: async () => {} },
+    google: new BrowserGoogleSignIn(),
+    sms: new BrowserSmsInbox(),
+    channels: new BrowserChannels(),
   };
 }

@@ -3,6 +3,8 @@ import { MemoryAuth } from './MemoryAuth';
 import { MemoryClock } from './MemoryClock';
 import { MemoryDownloads } from './MemoryDownloads';
 import { MemoryFileSystem } from './MemoryFileSystem';
+import { MemoryGoogleSignIn } from './MemoryGoogleSignIn';
+import { MemoryChannels, MemorySmsInbox } from './MemorySms';
 import { MemoryHaptics } from './MemoryHaptics';
 import { MemoryLegacyDatabase } from './MemoryLegacyDatabase';
 import { MemoryChangeBus, MemoryLocks } from './MemoryLocks';
@@ -28,6 +30,9 @@ export interface MemoryPlatform extends Platform {
   biometrics: MemoryBiometrics;
   lifecycle: MemoryLifecycle;
   screenSecurity: MemoryScreenSecurity;
+  google: MemoryGoogleSignIn;
+  sms: MemorySmsInbox;
+  channels: MemoryChannels;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -47,8 +52,11 @@ export function createMemoryPlatform(): MemoryPlatform {
     biometrics: new MemoryBiometrics(),
     lifecycle: new MemoryLifecycle(),
     screenSecurity: new MemoryScreenSecurity(),
+    google: new MemoryGoogleSignIn(),
+    sms: new MemorySmsInbox(),
+    channels: new MemoryChannels(),
   };
 }
 
 export { MemoryBiometrics, MemoryLifecycle, MemoryScreenSecurity };
-export { MemoryAuth, MemoryClock, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };
+export { MemoryChannels, MemorySmsInbox, MemoryGoogleSignIn, MemoryAuth, MemoryClock, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };

@@ -30,7 +30,8 @@ async function seed(rows: Partial<AddTransactionArgs>[]): Promise<TransactionMod
 
 async function openHistory(arg?: unknown) {
   const r = renderApp({ initialRoute: '/transactions', initialArg: arg });
-  await waitFor(() => expect(screen.queryByLabelText('Loading transactions')).toBeNull());
+  // The screen loads on first use; then the ledger.
+  await waitFor(() => expect(screen.getByLabelText('Search transactions')).toBeInTheDocument(), { timeout: 10_000 });
   return r;
 }
 
