@@ -21,7 +21,7 @@ export const FEATURE_DEPS = {
   onboarding: ['legacy_database'],
   auto_detected_inbox: ['payment_methods'],
   security: ['transaction', 'payment_methods'],
-  accounts: ['payment_methods', 'transaction', 'categories'],
+  accounts: ['payment_methods', 'transaction', 'categories', 'reminders'],
   capture: ['auto_detect', 'auto_detected_inbox', 'categories', 'notifications', 'payment_methods', 'transaction'],
   settings: [],
   reports: ['transaction', 'categories', 'export'],
