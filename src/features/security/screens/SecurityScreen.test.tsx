@@ -8,6 +8,7 @@ import { DateTime } from '../../../core/utils/DateTime';
 import { mem } from '../../../test/memoryPlatform';
 import { renderScreen } from '../../../test/renderApp';
 import { TransactionService } from '../../transaction/services/TransactionService';
+import { AutoDetectService } from '../../capture/services/AutoDetectService';
 import { ClearAppDataService } from '../services/ClearAppDataService';
 import { SecurityScreen } from './SecurityScreen';
 
@@ -142,6 +143,22 @@ describe('Clear App Data', () => {
     expect(svc().sessionAuthed).toBe(false);
     expect(told.length).toBe(1);
     expect(ThemeService.instance.mode).toBe('system');
+  });
+
+  it('waits for a capture run that is storing records, so nothing it stores survives the clear', async () => {
+    await seed();
+    let release!: () => void;
+    const capture = AutoDetectService.instance.whileIdle(async () => {
+      await new Promise<void>((r) => { release = r; });
+      await TransactionService.instance.addTransaction({ amount: 99, category: 'Food', date: DateTime.local(2024, 3, 5, 13, 0), note: 'Captured', type: 'expense' });
+    });
+    const cleared = ClearAppDataService.instance.clearAll();
+    await act(async () => {});
+    expect(await TransactionService.instance.getTransactions()).toHaveLength(1);
+    release();
+    await capture;
+    await cleared;
+    expect(await TransactionService.instance.getTransactions()).toEqual([]);
   });
 
   it('a second run asked for while one runs joins it', async () => {

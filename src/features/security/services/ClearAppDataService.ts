@@ -4,13 +4,12 @@ import { LocalNotificationService } from '../../../core/services/notifications/L
 import { SecurityService } from '../../../core/services/SecurityService';
 import { ThemeService } from '../../../core/services/ThemeService';
 import { UserService } from '../../../core/services/UserService';
-import { EncryptedJsonStore } from '../../../core/utils/EncryptedJsonStore';
 import { clearAllPreferences } from '../../../core/utils/PrefCells';
 import { singleton } from '../../../core/utils/singletons';
+import { AutoDetectService } from '../../capture/services/AutoDetectService';
+import { GoalService } from '../../goals/services/GoalService';
 import { LinkedAccountService } from '../../payment_methods/services/LinkedAccountService';
 import { TransactionService } from '../../transaction/services/TransactionService';
-
-export const GOALS_KEY = 'zelvar_goals';
 
 /** Deletes the user's data and settings: the transactions, goals, old linked accounts, every preference and the PIN. */
 export class ClearAppDataService {
@@ -26,13 +25,13 @@ export class ClearAppDataService {
 
   /** One run at a time: a second call while one runs joins it. */
   clearAll(): Promise<void> {
-    this.running ??= this.run().finally(() => { this.running = null; });
+    // A capture run still on its way would put records back after the clear.
+    this.running ??= AutoDetectService.instance.whileIdle(() => this.run()).finally(() => { this.running = null; });
     return this.running;
   }
 
   private async run(): Promise<void> {
     const security = SecurityService.instance;
-    // A write still on its way would put records back after the clear.
     await TransactionService.instance.whenBackfillIdle();
     // Before the preferences go: the schedules and the avatar's path are kept there.
     await LocalNotificationService.instance.cancelAll();
@@ -42,7 +41,7 @@ export class ClearAppDataService {
     security.clearSession();
     await new LinkedAccountService().clearAll();
     await TransactionService.instance.clearAll();
-    await new EncryptedJsonStore(GOALS_KEY).clear();
+    await GoalService.instance.clearAll();
     // Running services go back to the defaults the empty store now gives.
     await Promise.all([ThemeService.instance.load(), CurrencyService.instance.load(), HapticService.load()]);
     ThemeService.instance.notifyListeners();
