@@ -21,6 +21,8 @@ export const FEATURE_DEPS = {
   auth: [],
   onboarding: ['legacy_database'],
   auto_detected_inbox: ['payment_methods'],
+  security: ['capture', 'goals', 'payment_methods', 'transaction'],
+  accounts: ['payment_methods', 'transaction', 'categories', 'reminders'],
   capture: ['auto_detect', 'auto_detected_inbox', 'categories', 'notifications', 'payment_methods', 'transaction'],
   settings: [],
   import: ['transaction'],

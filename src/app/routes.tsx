@@ -47,6 +47,13 @@ const TransactionListScreen = lazyScreen(() => import('../features/transaction/s
 const ReportsScreen = lazyScreen(() => import('../features/reports/screens/ReportsScreen'), 'ReportsScreen');
 const TransactionEditRoute = lazyScreen<{ transactionId?: string }>(() => import('../features/transaction/screens/TransactionEditRoute'), 'TransactionEditRoute');
 
+const LinkedAccountsScreen = lazyScreen<{ openTransfer: (a: { fromId?: string | null; toId?: string | null }) => Promise<boolean | undefined> }>(
+  () => import('../features/accounts/screens/LinkedAccountsScreen'), 'LinkedAccountsScreen');
+const PaymentMethodsScreen = lazyScreen(() => import('../features/accounts/screens/PaymentMethodsScreen'), 'PaymentMethodsScreen');
+/** The accounts screen's transfer button opens the ledger's transfer form, loaded on first use. */
+const openTransfer = async (a: { fromId?: string | null; toId?: string | null }) =>
+  (await import('../features/transaction/screens/AddTransferScreen')).openTransferDialog(a);
+const SecurityScreen = lazyScreen(() => import('../features/security/screens/SecurityScreen'), 'SecurityScreen');
 const RemindersScreen = lazyScreen(() => import('../features/reminders/screens/RemindersScreen'), 'RemindersScreen');
 const RecurringScreen = lazyScreen(() => import('../features/recurring/screens/RecurringScreen'), 'RecurringScreen');
 
@@ -78,15 +85,15 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/reports': () => <ReportsScreen />,
   '/settings': placeholder('/settings', 4),
   '/categories': placeholder('/categories'),
-  '/payment-methods': placeholder('/payment-methods'),
+  '/payment-methods': () => <PaymentMethodsScreen />,
   '/recurring': () => <RecurringScreen />,
   '/reminders': () => <RemindersScreen />,
   '/auto-detected': placeholder('/auto-detected'),
   '/notifications': placeholder('/notifications'),
   '/finance-rules': () => <FinanceRulesScreen />,
   '/settings/profile': placeholder('/settings/profile'),
-  '/settings/security': placeholder('/settings/security'),
-  '/settings/linked-accounts': placeholder('/settings/linked-accounts'),
+  '/settings/security': () => <SecurityScreen />,
+  '/settings/linked-accounts': () => <LinkedAccountsScreen openTransfer={openTransfer} />,
   '/settings/google-sync': () => <GoogleSyncScreen />,
   '/settings/currency': placeholder('/settings/currency'),
   '/settings/help': placeholder('/settings/help'),

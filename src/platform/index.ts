@@ -5,7 +5,8 @@ import type { ChangeBus, Clock, FileSystemPort, HapticsPort, LockPort, Preferenc
 import type { NotificationsPort } from './notifications';
 import type { DownloadsPort } from './downloads';
 import type { DocumentPickerPort } from './documents';
-import type { AppLifecyclePort } from './appLifecycle';
+import type { AppRestartPort } from './appLifecycle';
+import type { AppLifecyclePort, BiometricsPort, ScreenSecurityPort } from './appLock';
 import type { GoogleSignInPort } from './googleSignIn';
 import type { MethodChannelPort, SmsInboxPort } from './sms';
 
@@ -22,8 +23,11 @@ export interface Platform {
   auth: AuthPort;
   downloads: DownloadsPort;
   documents: DocumentPickerPort;
-  app: AppLifecyclePort;
+  app: AppRestartPort;
   legacyDb: LegacyDatabasePort;
+  biometrics: BiometricsPort;
+  lifecycle: AppLifecyclePort;
+  screenSecurity: ScreenSecurityPort;
   google: GoogleSignInPort;
   sms: SmsInboxPort;
   channels: MethodChannelPort;
@@ -47,5 +51,6 @@ export * from './downloads';
 export * from './documents';
 export * from './appLifecycle';
 export * from './AuthPort';
+export * from './appLock';
 export * from './googleSignIn';
 export * from './sms';

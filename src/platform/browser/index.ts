@@ -10,6 +10,8 @@ import { BroadcastChangeBus, BrowserLocks } from './BrowserLocks';
 import { BrowserNotifications } from './BrowserNotifications';
 import { BrowserPreferenceStore } from './BrowserPreferenceStore';
 import { BrowserSecureStore } from './BrowserSecureStore';
+import { BrowserBiometrics } from './BrowserBiometrics';
+import { BrowserLifecycle } from './BrowserLifecycle';
 
 export function createBrowserPlatform(): Platform {
   const prefs = new BrowserPreferenceStore();
@@ -31,6 +33,10 @@ export function createBrowserPlatform(): Platform {
     documents: new BrowserDocumentPicker(files),
     app: { restart: () => window.location.reload() },
     auth: new FirebaseAuthAdapter(),
+    biometrics: new BrowserBiometrics(),
+    lifecycle: new BrowserLifecycle(),
+    // A page cannot keep itself out of screen captures; there is nothing to ask.
+    screenSecurity: { invoke: async () => {} },
     google: new BrowserGoogleSignIn(),
     sms: new BrowserSmsInbox(),
     channels: new BrowserChannels(),

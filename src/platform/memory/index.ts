@@ -14,6 +14,7 @@ import { MemoryNotifications } from './MemoryNotifications';
 import { MemoryPreferenceStore } from './MemoryPreferenceStore';
 import { MemoryRandom } from './MemoryRandom';
 import { MemorySecureStore } from './MemorySecureStore';
+import { MemoryBiometrics, MemoryLifecycle, MemoryScreenSecurity } from './MemoryAppLock';
 
 export interface MemoryPlatform extends Platform {
   prefs: MemoryPreferenceStore;
@@ -30,6 +31,9 @@ export interface MemoryPlatform extends Platform {
   documents: MemoryDocumentPicker;
   app: MemoryAppLifecycle;
   legacyDb: MemoryLegacyDatabase;
+  biometrics: MemoryBiometrics;
+  lifecycle: MemoryLifecycle;
+  screenSecurity: MemoryScreenSecurity;
   google: MemoryGoogleSignIn;
   sms: MemorySmsInbox;
   channels: MemoryChannels;
@@ -51,10 +55,14 @@ export function createMemoryPlatform(): MemoryPlatform {
     documents: new MemoryDocumentPicker(),
     app: new MemoryAppLifecycle(),
     auth: new MemoryAuth(),
+    biometrics: new MemoryBiometrics(),
+    lifecycle: new MemoryLifecycle(),
+    screenSecurity: new MemoryScreenSecurity(),
     google: new MemoryGoogleSignIn(),
     sms: new MemorySmsInbox(),
     channels: new MemoryChannels(),
   };
 }
 
+export { MemoryBiometrics, MemoryLifecycle, MemoryScreenSecurity };
 export { MemoryChannels, MemorySmsInbox, MemoryGoogleSignIn, MemoryAuth, MemoryClock, MemoryDocumentPicker, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore, MemoryAppLifecycle };
