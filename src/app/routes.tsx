@@ -11,6 +11,8 @@ import { confirmDeleteTransaction } from '../features/transaction/widgets/confir
 import { TransactionTile } from '../features/transaction/widgets/TransactionTile';
 import { PlaceholderPage } from './PlaceholderPage';
 import { ROUTE_NAMES, type RouteName } from '../core/routeNames';
+import type { DataSyncScreenProps } from '../features/backup/screens/DataSyncScreen';
+import type { GoogleSyncScreenProps } from '../features/backup/screens/GoogleSyncScreen';
 
 /** The edit route takes the transaction id as text; anything else counts as no id. */
 export function transactionIdArg(arg: unknown): string | undefined {
@@ -45,6 +47,13 @@ const TransactionListScreen = lazyScreen(() => import('../features/transaction/s
 const ReportsScreen = lazyScreen(() => import('../features/reports/screens/ReportsScreen'), 'ReportsScreen');
 const TransactionEditRoute = lazyScreen<{ transactionId?: string }>(() => import('../features/transaction/screens/TransactionEditRoute'), 'TransactionEditRoute');
 
+const LinkedAccountsScreen = lazyScreen<{ openTransfer: (a: { fromId?: string | null; toId?: string | null }) => Promise<boolean | undefined> }>(
+  () => import('../features/accounts/screens/LinkedAccountsScreen'), 'LinkedAccountsScreen');
+const PaymentMethodsScreen = lazyScreen(() => import('../features/accounts/screens/PaymentMethodsScreen'), 'PaymentMethodsScreen');
+/** The accounts screen's transfer button opens the ledger's transfer form, loaded on first use. */
+const openTransfer = async (a: { fromId?: string | null; toId?: string | null }) =>
+  (await import('../features/transaction/screens/AddTransferScreen')).openTransferDialog(a);
+const SecurityScreen = lazyScreen(() => import('../features/security/screens/SecurityScreen'), 'SecurityScreen');
 const RemindersScreen = lazyScreen(() => import('../features/reminders/screens/RemindersScreen'), 'RemindersScreen');
 const RecurringScreen = lazyScreen(() => import('../features/recurring/screens/RecurringScreen'), 'RecurringScreen');
 
@@ -55,6 +64,10 @@ const dashboardTransactionUi: DashboardTransactionUi = {
   openEdit: (transaction) => openAddTransaction({ transaction }),
   confirmDelete: confirmDeleteTransaction,
 };
+const DataSyncScreen = lazyScreen<DataSyncScreenProps>(() => import('../features/backup/screens/DataSyncScreen'), 'DataSyncScreen');
+const GoogleSyncScreen = lazyScreen<GoogleSyncScreenProps>(() => import('../features/backup/screens/GoogleSyncScreen'), 'GoogleSyncScreen');
+// The data-sync screen opens the import, which lives in a feature below it.
+const pickAndImport = async (mounted: () => boolean) => (await import('../features/import/screens/importFlow')).pickAndImport(mounted);
 
 const placeholder = (route: RouteName, tabIndex?: number): RouteBuilder => () => <PlaceholderPage route={route} tabIndex={tabIndex} />;
 
@@ -72,22 +85,22 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/reports': () => <ReportsScreen />,
   '/settings': placeholder('/settings', 4),
   '/categories': placeholder('/categories'),
-  '/payment-methods': placeholder('/payment-methods'),
+  '/payment-methods': () => <PaymentMethodsScreen />,
   '/recurring': () => <RecurringScreen />,
   '/reminders': () => <RemindersScreen />,
   '/auto-detected': placeholder('/auto-detected'),
   '/notifications': placeholder('/notifications'),
   '/finance-rules': () => <FinanceRulesScreen />,
   '/settings/profile': placeholder('/settings/profile'),
-  '/settings/security': placeholder('/settings/security'),
-  '/settings/linked-accounts': placeholder('/settings/linked-accounts'),
-  '/settings/google-sync': placeholder('/settings/google-sync'),
+  '/settings/security': () => <SecurityScreen />,
+  '/settings/linked-accounts': () => <LinkedAccountsScreen openTransfer={openTransfer} />,
+  '/settings/google-sync': () => <GoogleSyncScreen />,
   '/settings/currency': placeholder('/settings/currency'),
   '/settings/help': placeholder('/settings/help'),
   '/settings/feedback': placeholder('/settings/feedback'),
   '/settings/about': placeholder('/settings/about'),
   '/settings/preferences': placeholder('/settings/preferences'),
-  '/settings/data-sync': placeholder('/settings/data-sync'),
+  '/settings/data-sync': () => <DataSyncScreen pickAndImport={pickAndImport} />,
 };
 
 /** The route table, in the order of the route names. Names outside it are ignored by the navigator. */

@@ -1,6 +1,8 @@
 import type { Platform } from '../index';
+import { MemoryAppLifecycle } from './MemoryAppLifecycle';
 import { MemoryAuth } from './MemoryAuth';
 import { MemoryClock } from './MemoryClock';
+import { MemoryDocumentPicker } from './MemoryDocumentPicker';
 import { MemoryDownloads } from './MemoryDownloads';
 import { MemoryFileSystem } from './MemoryFileSystem';
 import { MemoryGoogleSignIn } from './MemoryGoogleSignIn';
@@ -12,6 +14,7 @@ import { MemoryNotifications } from './MemoryNotifications';
 import { MemoryPreferenceStore } from './MemoryPreferenceStore';
 import { MemoryRandom } from './MemoryRandom';
 import { MemorySecureStore } from './MemorySecureStore';
+import { MemoryBiometrics, MemoryLifecycle, MemoryScreenSecurity } from './MemoryAppLock';
 
 export interface MemoryPlatform extends Platform {
   prefs: MemoryPreferenceStore;
@@ -25,7 +28,12 @@ export interface MemoryPlatform extends Platform {
   notifications: MemoryNotifications;
   auth: MemoryAuth;
   downloads: MemoryDownloads;
+  documents: MemoryDocumentPicker;
+  app: MemoryAppLifecycle;
   legacyDb: MemoryLegacyDatabase;
+  biometrics: MemoryBiometrics;
+  lifecycle: MemoryLifecycle;
+  screenSecurity: MemoryScreenSecurity;
   google: MemoryGoogleSignIn;
   sms: MemorySmsInbox;
   channels: MemoryChannels;
@@ -44,11 +52,17 @@ export function createMemoryPlatform(): MemoryPlatform {
     notifications: new MemoryNotifications(),
     legacyDb: new MemoryLegacyDatabase(),
     downloads: new MemoryDownloads(),
+    documents: new MemoryDocumentPicker(),
+    app: new MemoryAppLifecycle(),
     auth: new MemoryAuth(),
+    biometrics: new MemoryBiometrics(),
+    lifecycle: new MemoryLifecycle(),
+    screenSecurity: new MemoryScreenSecurity(),
     google: new MemoryGoogleSignIn(),
     sms: new MemorySmsInbox(),
     channels: new MemoryChannels(),
   };
 }
 
-export { MemoryChannels, MemorySmsInbox, MemoryGoogleSignIn, MemoryAuth, MemoryClock, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };
+export { MemoryBiometrics, MemoryLifecycle, MemoryScreenSecurity };
+export { MemoryChannels, MemorySmsInbox, MemoryGoogleSignIn, MemoryAuth, MemoryClock, MemoryDocumentPicker, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore, MemoryAppLifecycle };
