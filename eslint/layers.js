@@ -14,6 +14,7 @@ export const FEATURE_DEPS = {
   transaction: ['categories', 'payment_methods', 'export'],
   budget: ['transaction', 'categories', 'notifications'],
   goals: [],
+  finance_rules: ['transaction', 'categories'],
   recurring: ['transaction', 'categories', 'notifications'],
   reminders: ['payment_methods'],
   notification_triggers: ['budget', 'goals', 'notifications', 'recurring', 'transaction'],
@@ -24,7 +25,10 @@ export const FEATURE_DEPS = {
   accounts: ['payment_methods', 'transaction', 'categories', 'reminders'],
   capture: ['auto_detect', 'auto_detected_inbox', 'categories', 'notifications', 'payment_methods', 'transaction'],
   settings: [],
+  import: ['transaction'],
   reports: ['transaction', 'categories', 'export'],
+  dashboard: ['transaction', 'budget', 'capture', 'categories', 'notifications', 'recurring'],
+  backup: ['transaction', 'payment_methods', 'goals', 'export'],
 };
 
 /** Throws when the feature list has a cycle, naming it. */

@@ -1,6 +1,8 @@
 import type { Platform } from '../index';
+import { MemoryAppLifecycle } from './MemoryAppLifecycle';
 import { MemoryAuth } from './MemoryAuth';
 import { MemoryClock } from './MemoryClock';
+import { MemoryDocumentPicker } from './MemoryDocumentPicker';
 import { MemoryDownloads } from './MemoryDownloads';
 import { MemoryFileSystem } from './MemoryFileSystem';
 import { MemoryGoogleSignIn } from './MemoryGoogleSignIn';
@@ -26,6 +28,8 @@ export interface MemoryPlatform extends Platform {
   notifications: MemoryNotifications;
   auth: MemoryAuth;
   downloads: MemoryDownloads;
+  documents: MemoryDocumentPicker;
+  app: MemoryAppLifecycle;
   legacyDb: MemoryLegacyDatabase;
   biometrics: MemoryBiometrics;
   lifecycle: MemoryLifecycle;
@@ -48,6 +52,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     notifications: new MemoryNotifications(),
     legacyDb: new MemoryLegacyDatabase(),
     downloads: new MemoryDownloads(),
+    documents: new MemoryDocumentPicker(),
+    app: new MemoryAppLifecycle(),
     auth: new MemoryAuth(),
     biometrics: new MemoryBiometrics(),
     lifecycle: new MemoryLifecycle(),
@@ -59,4 +65,4 @@ export function createMemoryPlatform(): MemoryPlatform {
 }
 
 export { MemoryBiometrics, MemoryLifecycle, MemoryScreenSecurity };
-export { MemoryChannels, MemorySmsInbox, MemoryGoogleSignIn, MemoryAuth, MemoryClock, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };
+export { MemoryChannels, MemorySmsInbox, MemoryGoogleSignIn, MemoryAuth, MemoryClock, MemoryDocumentPicker, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore, MemoryAppLifecycle };
