@@ -67,9 +67,11 @@ export function softFingerprint(p: ParsedTransaction): string {
   return [p.institution || '_', p.last4 || '_', cents, `${p.date.year}-${p.date.month}-${p.date.day}`, p.type].join('|');
 }
 
+const hintsOf = (p: ParsedTransaction) => `${p.institution || '_'}|${p.paymentMode || '_'}|${p.last4 || '_'}`;
+
 /** sms_<ms>#hdfc|UPI|1234; the milliseconds never repeat within a run of the app. */
 export function _idFor(p: ParsedTransaction): string {
-  return `sms_${nextTimeMillis('sms_')}#${p.institution || '_'}|${p.paymentMode || '_'}|${p.last4 || '_'}`;
+  return `sms_${nextTimeMillis('sms_')}#${hintsOf(p)}`;
 }
 
 /**
@@ -108,7 +110,10 @@ export class CaptureSession {
   private stored: TransactionModel[] = [];
   /** Captured expenses and incomes on a payment method, by amount, for pairing. */
   private byAmount = new Map<number, TransactionModel[]>();
-  /** "ms|amount|type" of captured records and of transfers: the same message met again. */
+  /**
+   * "ms|amount|type|institution|mode|last4" of captured records and "ms|amount|transfer" of
+   * transfers: the same message met again.
+   */
   private seen = new Set<string>();
   private soft: Map<string, number>;
   private softOldest = Infinity;
@@ -148,7 +153,8 @@ export class CaptureSession {
   }
 
   private index(t: TransactionModel): void {
-    if (t.type === 'transfer' || TransactionSource.isAuto(t.source)) this.seen.add(`${t.date.ms}|${t.amount}|${t.type}`);
+    if (t.type === 'transfer') this.seen.add(`${t.date.ms}|${t.amount}|transfer`);
+    else if (TransactionSource.isAuto(t.source)) this.seen.add(`${t.date.ms}|${t.amount}|${t.type}|${t.id.slice(t.id.indexOf('#') + 1)}`);
     if (TransactionSource.isAuto(t.source) && t.paymentMethodId && (t.type === 'expense' || t.type === 'income')) {
       const list = this.byAmount.get(t.amount);
       if (list) list.push(t);
@@ -199,7 +205,7 @@ export class CaptureSession {
     // The same message read again (its keys dropped from the capped list, or written by a run
     // that failed before saving them).
     const t = parsed.date.ms;
-    if (this.seen.has(`${t}|${parsed.amount}|${parsed.kind === 'cc_bill_payment' ? 'transfer' : parsed.type}`)) return null;
+    if (this.seen.has(`${t}|${parsed.amount}|transfer`) || this.seen.has(`${t}|${parsed.amount}|${parsed.type}|${hintsOf(parsed)}`)) return null;
     if (parsed.last4 && this._softDedupeHit(parsed)) return null;
     if (parsed.kind === 'cc_bill_payment') return this.direct(ticket, await this._persistCreditCardBillPayment(parsed));
 
