@@ -8,7 +8,10 @@ import { GoogleAuthService } from '../core/services/GoogleAuthService';
 import { HapticService } from '../core/services/HapticService';
 import { LocalNotificationService } from '../core/services/notifications/LocalNotificationService';
 import { ThemeService } from '../core/services/ThemeService';
+import { AutoDetectService, ScanNotRunError } from '../features/capture/services/AutoDetectService';
+import { SmsRealtimeService } from '../features/capture/services/SmsRealtimeService';
 import { LegacyDatabaseService } from '../features/legacy_database/services/LegacyDatabaseService';
+import { wireFeatureHooks } from './featureHooks';
 import { MyApp } from './MyApp';
 
 export interface Step {
@@ -33,9 +36,10 @@ export function initialisations(): Step[] {
 export function backgroundTasks(): Step[] {
   return [
     // SLOT (notification triggers): { name: 'NotificationTriggers.runStartupChecks', run: () => NotificationTriggers.instance.runStartupChecks() },
-    // SLOT (capture): { name: 'AutoDetectService.runSmsScan', run: () => AutoDetectService.instance.runSmsScan({ force: false }) },
-    // SLOT (capture): { name: 'AutoDetectService.runGmailScan', run: () => AutoDetectService.instance.runGmailScan() },
-    // SLOT (live SMS): { name: 'SmsRealtimeService.start', run: () => SmsRealtimeService.instance.start() },
+    { name: 'AutoDetectService.runSmsScan', run: () => AutoDetectService.instance.runSmsScan({ force: false }) },
+    // At start the mail scan may find mail switched off or no account signed in yet: not a failure here.
+    { name: 'AutoDetectService.runGmailScan', run: () => AutoDetectService.instance.runGmailScan().catch((e) => { if (!(e instanceof ScanNotRunError)) throw e; }) },
+    { name: 'SmsRealtimeService.start', run: () => SmsRealtimeService.instance.start() },
   ];
 }
 
@@ -87,6 +91,7 @@ export async function main({ root, fetchEnv, initialisations: inits, backgroundT
   await Environment.load(fetchEnv);
   // 3. Seven initialisations, started together, all awaited.
   await runInitialisations(inits ?? initialisations());
+  wireFeatureHooks();
   // 4. Four background tasks, not awaited.
   startBackgroundTasks(tasks ?? backgroundTasks());
   // 5. The root app.

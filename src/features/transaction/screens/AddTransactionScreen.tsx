@@ -36,6 +36,7 @@ import { PaymentMethodService } from '../../payment_methods/services/PaymentMeth
 import { PaymentMethodPickerSheet } from '../widgets/PaymentMethodPickerSheet';
 import type { TransactionModel } from '../models/TransactionModel';
 import { TransactionService } from '../services/TransactionService';
+import { TransactionHooks } from '../services/TransactionHooks';
 import { amountFieldText, errorText, filterAmountInput, parseAmountText, validateAmount } from '../../../core/widgets/amountText';
 import { confirmDeleteTransaction } from '../widgets/confirmDelete';
 import { combine, dayMonthYear, localTimeText, nowDateTime, timeOfDay, type TimeOfDay } from '../../../core/widgets/dateText';
@@ -233,7 +234,7 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
       } else {
         const updated = await TransactionService.instance.updateTransaction({ id: transaction.id, ...values });
         if (updated) {
-          // SLOT (capture): void AutoDetectService.instance.onUserEdit(updated, transaction).catch(() => {});
+          TransactionHooks.instance.startUserEdited(updated, transaction);
         }
       }
       startBudgetAlertCheck();
