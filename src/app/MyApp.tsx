@@ -1,5 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { LocalNotificationService } from '../core/services/notifications/LocalNotificationService';
+import { GoalProgress } from '../features/goals/services/GoalProgress';
+import { NotificationTriggers } from '../features/notification_triggers/services/NotificationTriggers';
 import { AppShell } from './AppShell';
 import { AppLockBarrier, SessionLockObserver } from './lockWrappers';
 import { handleNotificationTap } from './notificationTap';
@@ -13,6 +15,11 @@ function installNotificationTapHandler(): void {
   LocalNotificationService.instance.onTap = (payload, actionId) => handleNotificationTap(payload, actionId);
 }
 
+/** A changed goal reaches the milestone notices, which sit above the goals feature. */
+function installGoalProgressCheck(): void {
+  GoalProgress.instance.register((goal) => NotificationTriggers.instance.onGoalProgress(goal));
+}
+
 const withLockBarrier = (stack: ReactNode) => <AppLockBarrier>{stack}</AppLockBarrier>;
 
 /** The root app: themes, the navigator with the route table, and the lock wrappers. */
@@ -20,6 +27,7 @@ export function MyApp() {
   useEffect(() => {
     document.title = APP_TITLE;
     installNotificationTapHandler();
+    installGoalProgressCheck();
   }, []);
 
   return (

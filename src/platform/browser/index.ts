@@ -12,6 +12,8 @@ import { BrowserSecureStore } from './BrowserSecureStore';
 
 export function createBrowserPlatform(): Platform {
   const prefs = new BrowserPreferenceStore();
+  const locks = new BrowserLocks();
+  const changes = new BroadcastChangeBus();
   return {
     prefs,
     secure: new BrowserSecureStore(),
@@ -19,9 +21,9 @@ export function createBrowserPlatform(): Platform {
     random: { bytes: (n) => crypto.getRandomValues(new Uint8Array(n)) },
     haptics: { vibrate: (ms) => { try { navigator.vibrate?.(ms); } catch { /* not supported */ } } },
     files: createBrowserFileSystem(),
-    locks: new BrowserLocks(),
-    changes: new BroadcastChangeBus(),
-    notifications: new BrowserNotifications({ prefs }),
+    locks,
+    changes,
+    notifications: new BrowserNotifications({ prefs, locks, changes }),
     legacyDb: new BrowserLegacyDatabase(),
     downloads: new BrowserDownloads(),
     auth: new FirebaseAuthAdapter(),
