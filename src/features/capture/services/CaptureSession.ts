@@ -49,7 +49,7 @@ const SOFT_PRUNE_AGE_MS = 24 * 60 * 60 * 1000;
 const SOFT_MAX = 500;
 const PAIR_WINDOW_MS = 15 * 60 * 1000;
 /** Records queued before the ledger is written. */
-const BATCH = 1000;
+const BATCH = 2500;
 
 const letters = (s: string | null | undefined) => (s ?? '').toLowerCase().replace(/[^a-z]/g, '');
 const idChars = (s: string) => s.toLowerCase().replace(/[^a-z0-9_]/g, '');
@@ -207,7 +207,7 @@ export class CaptureSession {
     const t = parsed.date.ms;
     if (this.seen.has(`${t}|${parsed.amount}|transfer`) || this.seen.has(`${t}|${parsed.amount}|${parsed.type}|${hintsOf(parsed)}`)) return null;
     if (parsed.last4 && this._softDedupeHit(parsed)) return null;
-    if (parsed.kind === 'cc_bill_payment') return this.direct(ticket, await this._persistCreditCardBillPayment(parsed));
+    if (parsed.kind === 'cc_bill_payment') return this._persistCreditCardBillPayment(parsed, ticket);
 
     const method = await PaymentMethodMatcher.instance.match(parsed, this.methods, this.learning);
     if (method?.type === 'Bank') {
@@ -227,7 +227,7 @@ export class CaptureSession {
 
     const category = await CategoryInferrer.instance.infer(this.categories, parsed, parsed.merchant ?? '', this.learning);
     if (!category) return null;
-    const args: AddTransactionArgs = {
+    return this.queue(ticket, {
       amount: parsed.amount,
       category: category.name,
       date: parsed.date,
@@ -238,10 +238,15 @@ export class CaptureSession {
       paymentMethodId: method?.id ?? null,
       source: this.source,
       dedupe: false,
-    };
+    });
+  }
+
+  /** Queues a record for the next ledger write; the message is settled with that write. */
+  private async queue(ticket: MessageTicket, args: AddTransactionArgs): Promise<TransactionModel> {
     const record = new TransactionModel({
-      id: args.id!, amount: args.amount, type: args.type, category: args.category, note: args.note, date: args.date,
-      tags: [], paymentMethod: method?.name, paymentMethodId: method?.id, source: this.source,
+      id: args.id!, amount: args.amount, type: args.type, category: args.category, note: args.note, date: args.date, tags: [],
+      paymentMethod: args.paymentMethod ?? undefined, paymentMethodId: args.paymentMethodId ?? undefined,
+      transferToAccountId: args.transferToAccountId ?? undefined, source: args.source,
     });
     this.pending.push({ args, record, ticket, undo: this.undo });
     this.undo = [];
@@ -292,7 +297,7 @@ export class CaptureSession {
     return best ? { transaction: best, bank: banks.get(best.paymentMethodId!)! } : null;
   }
 
-  async _persistCreditCardBillPayment(parsed: ParsedTransaction): Promise<TransactionModel | null> {
+  async _persistCreditCardBillPayment(parsed: ParsedTransaction, ticket: MessageTicket): Promise<TransactionModel | null> {
     const institution = parsed.institution;
     if (!institution) return null;
     let card = _findCreditCard(this.methods, institution, parsed.last4);
@@ -315,9 +320,12 @@ export class CaptureSession {
     }
     if (isNew) await this.outputs._notifyNewCardDetected(card, bankId !== undefined);
     if (!bankId) return null;
-    const transfer = await TransactionService.instance.addTransfer(parsed.date, bankId, card.id, parsed.amount, { note: 'Credit card bill payment' });
-    this.index(transfer);
-    return transfer;
+    const bank = this.methods.find((m) => m.id === bankId);
+    return this.queue(ticket, {
+      amount: parsed.amount, category: 'Transfer', date: parsed.date, note: 'Credit card bill payment', type: 'transfer',
+      id: `tr_${nextTimeMillis('tr_')}`, paymentMethod: bank?.name ?? null, paymentMethodId: bankId, transferToAccountId: card.id,
+      source: TransactionSource.manual, dedupe: false,
+    });
   }
 
   async _autoCreateCreditCard(institution: string, last4: string | undefined, linkedBankId: string | undefined): Promise<PaymentMethodModel> {
