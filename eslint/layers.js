@@ -20,8 +20,8 @@ export const FEATURE_DEPS = {
   notification_triggers: ['budget', 'goals', 'notifications', 'recurring', 'transaction'],
   auth: [],
   onboarding: ['legacy_database'],
-  auto_detected_inbox: ['payment_methods'],
-  capture: ['auto_detect', 'auto_detected_inbox', 'categories', 'notifications', 'payment_methods', 'transaction'],
+  auto_detected_inbox: ['payment_methods', 'recurring'],
+  capture: ['auto_detect', 'auto_detected_inbox', 'categories', 'notifications', 'payment_methods', 'recurring', 'reminders', 'transaction'],
   settings: [],
 };
 
