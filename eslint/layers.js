@@ -23,6 +23,10 @@ export const FEATURE_DEPS = {
   auto_detected_inbox: ['payment_methods', 'recurring'],
   capture: ['auto_detect', 'auto_detected_inbox', 'categories', 'notifications', 'payment_methods', 'recurring', 'reminders', 'transaction'],
   settings: [],
+  import: ['transaction'],
+  reports: ['transaction', 'categories', 'export'],
+  dashboard: ['transaction', 'budget', 'capture', 'categories', 'notifications', 'recurring'],
+  backup: ['transaction', 'payment_methods', 'goals', 'export'],
 };
 
 /** Throws when the feature list has a cycle, naming it. */

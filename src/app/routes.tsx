@@ -4,8 +4,15 @@ import { SplashScreen } from '../features/onboarding/screens/SplashScreen';
 import { OnboardingScreen } from '../features/onboarding/screens/OnboardingScreen';
 import { ForgotPasswordScreen } from '../features/auth/screens/ForgotPasswordScreen';
 import { LoginScreen } from '../features/auth/screens/LoginScreen';
+import { DashboardScreen, type DashboardTransactionUi } from '../features/dashboard/screens/DashboardScreen';
+import { openAddTransaction } from '../features/transaction/screens/AddTransactionScreen';
+import { AddTransactionFab } from '../features/transaction/widgets/AddTransactionFab';
+import { confirmDeleteTransaction } from '../features/transaction/widgets/confirmDelete';
+import { TransactionTile } from '../features/transaction/widgets/TransactionTile';
 import { PlaceholderPage } from './PlaceholderPage';
 import { ROUTE_NAMES, type RouteName } from '../core/routeNames';
+import type { DataSyncScreenProps } from '../features/backup/screens/DataSyncScreen';
+import type { GoogleSyncScreenProps } from '../features/backup/screens/GoogleSyncScreen';
 
 /** The edit route takes the transaction id as text; anything else counts as no id. */
 export function transactionIdArg(arg: unknown): string | undefined {
@@ -37,11 +44,23 @@ const BudgetScreen = lazyScreen(() => import('../features/budget/screens/BudgetS
 const FinanceRulesScreen = lazyScreen(() => import('../features/finance_rules/screens/FinanceRulesScreen'), 'FinanceRulesScreen');
 const GoalsScreen = lazyScreen(() => import('../features/goals/screens/GoalsScreen'), 'GoalsScreen');
 const TransactionListScreen = lazyScreen(() => import('../features/transaction/screens/TransactionListScreen'), 'TransactionListScreen');
+const ReportsScreen = lazyScreen(() => import('../features/reports/screens/ReportsScreen'), 'ReportsScreen');
 const TransactionEditRoute = lazyScreen<{ transactionId?: string }>(() => import('../features/transaction/screens/TransactionEditRoute'), 'TransactionEditRoute');
 
 const RemindersScreen = lazyScreen(() => import('../features/reminders/screens/RemindersScreen'), 'RemindersScreen');
-
 const RecurringScreen = lazyScreen(() => import('../features/recurring/screens/RecurringScreen'), 'RecurringScreen');
+
+/** The ledger's own add button, row, edit dialog and delete question, as the dashboard shows them. */
+const dashboardTransactionUi: DashboardTransactionUi = {
+  AddButton: AddTransactionFab,
+  Tile: TransactionTile,
+  openEdit: (transaction) => openAddTransaction({ transaction }),
+  confirmDelete: confirmDeleteTransaction,
+};
+const DataSyncScreen = lazyScreen<DataSyncScreenProps>(() => import('../features/backup/screens/DataSyncScreen'), 'DataSyncScreen');
+const GoogleSyncScreen = lazyScreen<GoogleSyncScreenProps>(() => import('../features/backup/screens/GoogleSyncScreen'), 'GoogleSyncScreen');
+// The data-sync screen opens the import, which lives in a feature below it.
+const pickAndImport = async (mounted: () => boolean) => (await import('../features/import/screens/importFlow')).pickAndImport(mounted);
 
 const placeholder = (route: RouteName, tabIndex?: number): RouteBuilder => () => <PlaceholderPage route={route} tabIndex={tabIndex} />;
 
@@ -51,12 +70,12 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/onboarding': () => <OnboardingScreen />,
   '/login': () => <LoginScreen />,
   '/login/forgot-password': () => <ForgotPasswordScreen />,
-  '/dashboard': placeholder('/dashboard', 0),
+  '/dashboard': () => <DashboardScreen transactions={dashboardTransactionUi} />,
   '/transactions': () => <TransactionListScreen />,
   '/transactions/edit': (arg) => <TransactionEditRoute transactionId={transactionIdArg(arg)} />,
   '/budget': () => <BudgetScreen />,
   '/goals': () => <GoalsScreen />,
-  '/reports': placeholder('/reports', 3),
+  '/reports': () => <ReportsScreen />,
   '/settings': placeholder('/settings', 4),
   '/categories': placeholder('/categories'),
   '/payment-methods': placeholder('/payment-methods'),
@@ -68,13 +87,13 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/settings/profile': placeholder('/settings/profile'),
   '/settings/security': placeholder('/settings/security'),
   '/settings/linked-accounts': placeholder('/settings/linked-accounts'),
-  '/settings/google-sync': placeholder('/settings/google-sync'),
+  '/settings/google-sync': () => <GoogleSyncScreen />,
   '/settings/currency': placeholder('/settings/currency'),
   '/settings/help': placeholder('/settings/help'),
   '/settings/feedback': placeholder('/settings/feedback'),
   '/settings/about': placeholder('/settings/about'),
   '/settings/preferences': placeholder('/settings/preferences'),
-  '/settings/data-sync': placeholder('/settings/data-sync'),
+  '/settings/data-sync': () => <DataSyncScreen pickAndImport={pickAndImport} />,
 };
 
 /** The route table, in the order of the route names. Names outside it are ignored by the navigator. */

@@ -4,6 +4,8 @@ import type { LegacyDatabasePort } from './legacyDatabase';
 import type { ChangeBus, Clock, FileSystemPort, HapticsPort, LockPort, PreferenceStore, RandomSource, SecureStore } from './ports';
 import type { NotificationsPort } from './notifications';
 import type { DownloadsPort } from './downloads';
+import type { DocumentPickerPort } from './documents';
+import type { AppLifecyclePort } from './appLifecycle';
 import type { GoogleSignInPort } from './googleSignIn';
 import type { MethodChannelPort, SmsInboxPort } from './sms';
 
@@ -19,6 +21,8 @@ export interface Platform {
   notifications: NotificationsPort;
   auth: AuthPort;
   downloads: DownloadsPort;
+  documents: DocumentPickerPort;
+  app: AppLifecyclePort;
   legacyDb: LegacyDatabasePort;
   google: GoogleSignInPort;
   sms: SmsInboxPort;
@@ -40,6 +44,8 @@ export * from './ports';
 export * from './notifications';
 export * from './legacyDatabase';
 export * from './downloads';
+export * from './documents';
+export * from './appLifecycle';
 export * from './AuthPort';
 export * from './googleSignIn';
 export * from './sms';

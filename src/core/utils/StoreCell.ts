@@ -150,3 +150,19 @@ export function storeCell<T>(key: string, codec: () => StoreCodec<T>, kind = 'va
   cells.set(key, { cell, codec: text, kind });
   return cell as StoreCell<T>;
 }
+
+/**
+ * Runs `fn` under the lock of a stored key for a write made around its cell (restoring a
+ * backup writes raw values whose type only the file knows). A cell of the key drops its copy.
+ */
+export function writeAround<R>(key: string, fn: () => Promise<R>): Promise<R> {
+  const known = CellRegistry.instance.cells.get(key);
+  if (known) return known.cell.exclusive(fn);
+  return platform().locks.withLock(key, async () => {
+    try {
+      return await fn();
+    } finally {
+      await platform().changes.publish(key);
+    }
+  });
+}

@@ -1,5 +1,6 @@
 import type { Platform } from '../index';
 import { FirebaseAuthAdapter } from './FirebaseAuthAdapter';
+import { BrowserDocumentPicker } from './BrowserDocumentPicker';
 import { BrowserDownloads } from './BrowserDownloads';
 import { BrowserGoogleSignIn } from './BrowserGoogleSignIn';
 import { BrowserChannels, BrowserSmsInbox } from './BrowserSms';
@@ -14,18 +15,21 @@ export function createBrowserPlatform(): Platform {
   const prefs = new BrowserPreferenceStore();
   const locks = new BrowserLocks();
   const changes = new BroadcastChangeBus();
+  const files = createBrowserFileSystem();
   return {
     prefs,
     secure: new BrowserSecureStore(),
     clock: { now: () => Date.now(), monotonic: () => performance.now() },
     random: { bytes: (n) => crypto.getRandomValues(new Uint8Array(n)) },
     haptics: { vibrate: (ms) => { try { navigator.vibrate?.(ms); } catch { /* not supported */ } } },
-    files: createBrowserFileSystem(),
+    files,
     locks,
     changes,
     notifications: new BrowserNotifications({ prefs, locks, changes }),
     legacyDb: new BrowserLegacyDatabase(),
     downloads: new BrowserDownloads(),
+    documents: new BrowserDocumentPicker(files),
+    app: { restart: () => window.location.reload() },
     auth: new FirebaseAuthAdapter(),
     google: new BrowserGoogleSignIn(),
     sms: new BrowserSmsInbox(),

@@ -1,6 +1,8 @@
 import type { Platform } from '../index';
+import { MemoryAppLifecycle } from './MemoryAppLifecycle';
 import { MemoryAuth } from './MemoryAuth';
 import { MemoryClock } from './MemoryClock';
+import { MemoryDocumentPicker } from './MemoryDocumentPicker';
 import { MemoryDownloads } from './MemoryDownloads';
 import { MemoryFileSystem } from './MemoryFileSystem';
 import { MemoryGoogleSignIn } from './MemoryGoogleSignIn';
@@ -25,6 +27,8 @@ export interface MemoryPlatform extends Platform {
   notifications: MemoryNotifications;
   auth: MemoryAuth;
   downloads: MemoryDownloads;
+  documents: MemoryDocumentPicker;
+  app: MemoryAppLifecycle;
   legacyDb: MemoryLegacyDatabase;
   google: MemoryGoogleSignIn;
   sms: MemorySmsInbox;
@@ -44,6 +48,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     notifications: new MemoryNotifications(),
     legacyDb: new MemoryLegacyDatabase(),
     downloads: new MemoryDownloads(),
+    documents: new MemoryDocumentPicker(),
+    app: new MemoryAppLifecycle(),
     auth: new MemoryAuth(),
     google: new MemoryGoogleSignIn(),
     sms: new MemorySmsInbox(),
@@ -51,4 +57,4 @@ export function createMemoryPlatform(): MemoryPlatform {
   };
 }
 
-export { MemoryChannels, MemorySmsInbox, MemoryGoogleSignIn, MemoryAuth, MemoryClock, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };
+export { MemoryChannels, MemorySmsInbox, MemoryGoogleSignIn, MemoryAuth, MemoryClock, MemoryDocumentPicker, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore, MemoryAppLifecycle };

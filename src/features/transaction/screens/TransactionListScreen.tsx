@@ -33,8 +33,8 @@ import type { PaymentMethodModel } from '../../payment_methods/models/PaymentMet
 import { PaymentMethodService } from '../../payment_methods/services/PaymentMethodService';
 import type { TransactionModel } from '../models/TransactionModel';
 import { TransactionService } from '../services/TransactionService';
-import { errorText } from '../../../core/widgets/amountText';
-import { confirmDeleteTransaction } from '../widgets/confirmDelete';
+import { errorText } from '../../../core/utils/StateError';
+import { askToDelete, DELETE_FAILED, deleteConfirmed } from '../widgets/confirmDelete';
 import { dateHeader, nowDateTime } from '../../../core/widgets/dateText';
 import { openExportSheet } from '../widgets/ExportSheet';
 import { openFilterSheet } from '../widgets/FilterSheet';
@@ -154,14 +154,13 @@ export function TransactionListScreen() {
     setGone((s) => new Set(s).add(record.id));
     const back = () => setGone((s) => { const n = new Set(s); n.delete(record.id); return n; });
     try {
-      await TransactionService.instance.deleteTransaction(record.id);
+      await deleteConfirmed(record);
     } catch (e) {
       if (!mounted()) return;
       back();
-      showSnackBar(`Failed to delete: ${errorText(e)}`);
+      showSnackBar(`${DELETE_FAILED}: ${errorText(e)}`);
       return;
     }
-    HapticService.instance.medium();
     if (!mounted()) return;
     setLedger((l) => ({ ...l, records: l.records.filter((r) => r.id !== record.id) }));
     back();
@@ -169,10 +168,7 @@ export function TransactionListScreen() {
     void fetch();
   }, [fetch, mounted]);
 
-  const confirmSwipe = useCallback((record: TransactionModel) => {
-    HapticService.instance.light();
-    return confirmDeleteTransaction(record);
-  }, []);
+  const confirmSwipe = useCallback((record: TransactionModel) => askToDelete(record), []);
 
   const openFilters = useCallback(async () => {
     HapticService.instance.light();
