@@ -56,6 +56,8 @@ export interface AddTransactionFields {
   initialAmount?: number | null;
   initialNote?: string | null;
   initialPaymentMethod?: string | null;
+  /** Picks the method by id when several share the name. */
+  initialPaymentMethodId?: string | null;
 }
 
 export interface AddTransactionScreenProps extends AddTransactionFields {
@@ -105,7 +107,7 @@ function initialForm(p: AddTransactionFields): Form {
   return {
     amount: p.initialAmount != null ? amountFieldText(p.initialAmount) : '',
     note: p.initialNote ?? '', tagText: '', type: 'expense', category: null,
-    paymentMethod: p.initialPaymentMethod ?? null, paymentMethodId: null,
+    paymentMethod: p.initialPaymentMethod ?? null, paymentMethodId: p.initialPaymentMethod ? (p.initialPaymentMethodId ?? null) : null,
     date: now, time: timeOfDay(now), tags: [], amountError: null, saving: false,
   };
 }
