@@ -47,6 +47,8 @@ const RemindersScreen = lazyScreen(() => import('../features/reminders/screens/R
 
 const RecurringScreen = lazyScreen(() => import('../features/recurring/screens/RecurringScreen'), 'RecurringScreen');
 
+const NotificationsScreen = lazyScreen(() => import('../features/notifications/screens/NotificationsScreen'), 'NotificationsScreen');
+
 const placeholder = (route: RouteName, tabIndex?: number): RouteBuilder => () => <PlaceholderPage route={route} tabIndex={tabIndex} />;
 
 // Screens replace their placeholder here as they are built.
@@ -67,7 +69,7 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/recurring': () => <RecurringScreen />,
   '/reminders': () => <RemindersScreen />,
   '/auto-detected': placeholder('/auto-detected'),
-  '/notifications': placeholder('/notifications'),
+  '/notifications': () => <NotificationsScreen />,
   '/finance-rules': placeholder('/finance-rules'),
   '/settings/profile': placeholder('/settings/profile'),
   '/settings/security': placeholder('/settings/security'),
