@@ -14,12 +14,14 @@ export const FEATURE_DEPS = {
   transaction: ['categories', 'payment_methods', 'export'],
   budget: ['transaction', 'categories', 'notifications'],
   goals: [],
+  finance_rules: ['transaction', 'categories'],
   recurring: ['transaction', 'categories', 'notifications'],
   reminders: ['payment_methods'],
   notification_triggers: ['budget', 'goals', 'notifications', 'recurring', 'transaction'],
   auth: [],
   onboarding: ['legacy_database'],
   auto_detected_inbox: ['payment_methods'],
+  capture: ['auto_detect', 'auto_detected_inbox', 'categories', 'notifications', 'payment_methods', 'transaction'],
   settings: [],
 };
 

@@ -16,22 +16,16 @@ const preloads: Array<() => Promise<void>> = [];
 
 /** A screen off the first page, loaded on first use; `pick` names its export. */
 function lazyScreen<P extends object>(load: () => Promise<Record<string, unknown>>, pick: string): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
-  const fetch = async () => {
-    loaded ??= (await load())[pick] as ComponentType<P>;
-    return { default: loaded };
-  };
-  const Lazy = lazy(fetch);
+  let loaded: { default: ComponentType<P> } | null = null;
+  const fetch = async () => (loaded ??= { default: (await load())[pick] as ComponentType<P> });
   preloads.push(async () => { await fetch(); });
-  // Once loaded, the screen renders at once instead of suspending for a frame.
-  return (props: P) => {
-    const Loaded = loaded;
-    return Loaded ? <Loaded {...props} /> : (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  };
+  // Code already loaded is handed over synchronously, so the page renders without suspending.
+  const Lazy = lazy(() => (loaded ? ({ then: (done: (m: { default: ComponentType<P> }) => void) => done(loaded!) }) as Promise<{ default: ComponentType<P> }> : fetch()));
+  return (props: P) => (
+    <Suspense fallback={null}>
+      <Lazy {...props} />
+    </Suspense>
+  );
 }
 
 /** Loads every lazy screen now (tests render pages synchronously after this). */
@@ -40,13 +34,12 @@ export async function preloadScreens(): Promise<void> {
 }
 
 const BudgetScreen = lazyScreen(() => import('../features/budget/screens/BudgetScreen'), 'BudgetScreen');
+const FinanceRulesScreen = lazyScreen(() => import('../features/finance_rules/screens/FinanceRulesScreen'), 'FinanceRulesScreen');
+const GoalsScreen = lazyScreen(() => import('../features/goals/screens/GoalsScreen'), 'GoalsScreen');
 const TransactionListScreen = lazyScreen(() => import('../features/transaction/screens/TransactionListScreen'), 'TransactionListScreen');
 const TransactionEditRoute = lazyScreen<{ transactionId?: string }>(() => import('../features/transaction/screens/TransactionEditRoute'), 'TransactionEditRoute');
-
 const RemindersScreen = lazyScreen(() => import('../features/reminders/screens/RemindersScreen'), 'RemindersScreen');
-
 const RecurringScreen = lazyScreen(() => import('../features/recurring/screens/RecurringScreen'), 'RecurringScreen');
-
 const NotificationsScreen = lazyScreen(() => import('../features/notifications/screens/NotificationsScreen'), 'NotificationsScreen');
 
 const placeholder = (route: RouteName, tabIndex?: number): RouteBuilder => () => <PlaceholderPage route={route} tabIndex={tabIndex} />;
@@ -61,7 +54,7 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/transactions': () => <TransactionListScreen />,
   '/transactions/edit': (arg) => <TransactionEditRoute transactionId={transactionIdArg(arg)} />,
   '/budget': () => <BudgetScreen />,
-  '/goals': placeholder('/goals', 2),
+  '/goals': () => <GoalsScreen />,
   '/reports': placeholder('/reports', 3),
   '/settings': placeholder('/settings', 4),
   '/categories': placeholder('/categories'),
@@ -70,7 +63,7 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/reminders': () => <RemindersScreen />,
   '/auto-detected': placeholder('/auto-detected'),
   '/notifications': () => <NotificationsScreen />,
-  '/finance-rules': placeholder('/finance-rules'),
+  '/finance-rules': () => <FinanceRulesScreen />,
   '/settings/profile': placeholder('/settings/profile'),
   '/settings/security': placeholder('/settings/security'),
   '/settings/linked-accounts': placeholder('/settings/linked-accounts'),

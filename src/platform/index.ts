@@ -5,6 +5,7 @@ import type { ChangeBus, Clock, FileSystemPort, HapticsPort, LockPort, Preferenc
 import type { NotificationsPort } from './notifications';
 import type { DownloadsPort } from './downloads';
 import type { GoogleSignInPort } from './googleSignIn';
+import type { MethodChannelPort, SmsInboxPort } from './sms';
 
 export interface Platform {
   prefs: PreferenceStore;
@@ -20,6 +21,8 @@ export interface Platform {
   downloads: DownloadsPort;
   legacyDb: LegacyDatabasePort;
   google: GoogleSignInPort;
+  sms: SmsInboxPort;
+  channels: MethodChannelPort;
 }
 
 let current: Platform | null = null;
@@ -39,3 +42,4 @@ export * from './legacyDatabase';
 export * from './downloads';
 export * from './AuthPort';
 export * from './googleSignIn';
+export * from './sms';

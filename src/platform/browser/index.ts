@@ -2,6 +2,7 @@ import type { Platform } from '../index';
 import { FirebaseAuthAdapter } from './FirebaseAuthAdapter';
 import { BrowserDownloads } from './BrowserDownloads';
 import { BrowserGoogleSignIn } from './BrowserGoogleSignIn';
+import { BrowserChannels, BrowserSmsInbox } from './BrowserSms';
 import { createBrowserFileSystem } from './BrowserFileSystem';
 import { BrowserLegacyDatabase } from './BrowserLegacyDatabase';
 import { BroadcastChangeBus, BrowserLocks } from './BrowserLocks';
@@ -11,6 +12,8 @@ import { BrowserSecureStore } from './BrowserSecureStore';
 
 export function createBrowserPlatform(): Platform {
   const prefs = new BrowserPreferenceStore();
+  const locks = new BrowserLocks();
+  const changes = new BroadcastChangeBus();
   return {
     prefs,
     secure: new BrowserSecureStore(),
@@ -18,12 +21,14 @@ export function createBrowserPlatform(): Platform {
     random: { bytes: (n) => crypto.getRandomValues(new Uint8Array(n)) },
     haptics: { vibrate: (ms) => { try { navigator.vibrate?.(ms); } catch { /* not supported */ } } },
     files: createBrowserFileSystem(),
-    locks: new BrowserLocks(),
-    changes: new BroadcastChangeBus(),
-    notifications: new BrowserNotifications({ prefs }),
+    locks,
+    changes,
+    notifications: new BrowserNotifications({ prefs, locks, changes }),
     legacyDb: new BrowserLegacyDatabase(),
     downloads: new BrowserDownloads(),
     auth: new FirebaseAuthAdapter(),
     google: new BrowserGoogleSignIn(),
+    sms: new BrowserSmsInbox(),
+    channels: new BrowserChannels(),
   };
 }

@@ -4,6 +4,7 @@ import { MemoryClock } from './MemoryClock';
 import { MemoryDownloads } from './MemoryDownloads';
 import { MemoryFileSystem } from './MemoryFileSystem';
 import { MemoryGoogleSignIn } from './MemoryGoogleSignIn';
+import { MemoryChannels, MemorySmsInbox } from './MemorySms';
 import { MemoryHaptics } from './MemoryHaptics';
 import { MemoryLegacyDatabase } from './MemoryLegacyDatabase';
 import { MemoryChangeBus, MemoryLocks } from './MemoryLocks';
@@ -26,6 +27,8 @@ export interface MemoryPlatform extends Platform {
   downloads: MemoryDownloads;
   legacyDb: MemoryLegacyDatabase;
   google: MemoryGoogleSignIn;
+  sms: MemorySmsInbox;
+  channels: MemoryChannels;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -43,7 +46,9 @@ export function createMemoryPlatform(): MemoryPlatform {
     downloads: new MemoryDownloads(),
     auth: new MemoryAuth(),
     google: new MemoryGoogleSignIn(),
+    sms: new MemorySmsInbox(),
+    channels: new MemoryChannels(),
   };
 }
 
-export { MemoryGoogleSignIn, MemoryAuth, MemoryClock, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };
+export { MemoryChannels, MemorySmsInbox, MemoryGoogleSignIn, MemoryAuth, MemoryClock, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };

@@ -37,13 +37,13 @@ export function ForgotPasswordScreen() {
     const invalid = Validators.email(email);
     setError(invalid);
     if (invalid) return;
-    HapticService.light();
+    HapticService.instance.light();
     running.current = true;
     setBusy(true);
     try {
       await AuthService.instance.sendPasswordReset(email);
       if (!mounted()) return;
-      HapticService.medium();
+      HapticService.instance.medium();
       setSent(true);
       setBusy(false);
     } catch (e) {

@@ -43,7 +43,7 @@ export function getOverBudgetCount(budget: BudgetModel | null): number {
 export function BudgetScreen() {
   const theme = useTheme();
   const mounted = useMounted();
-  const [service] = useState(() => new BudgetService());
+  const service = BudgetService.instance;
   const [budget, setBudget] = useState<BudgetModel | null>(null);
   const [loading, setLoading] = useState(true);
   const [period, setPeriod] = useState<Period>('Monthly');

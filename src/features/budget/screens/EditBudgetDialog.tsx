@@ -69,14 +69,14 @@ function EditBudgetDialog({ totalBudget, categoryLimits, close }: Props) {
     const name = newName.trim();
     const amount = parseBudgetAmount(newLimit);
     if (name === '' || !(amount > 0) || !Number.isFinite(amount) || rows.some(([n]) => n === name)) return;
-    HapticService.selection();
+    HapticService.instance.selection();
     setRows([...rows, [name, String(wholeUnits(amount))]]);
     setNewName('');
     setNewLimit('');
   };
 
   const removeRow = (name: string) => {
-    HapticService.light();
+    HapticService.instance.light();
     setRows(rows.filter(([n]) => n !== name));
   };
 
@@ -98,13 +98,13 @@ function EditBudgetDialog({ totalBudget, categoryLimits, close }: Props) {
     }
     setSaving(true);
     try {
-      await new BudgetService().saveBudget(limits, totalAmount);
+      await BudgetService.instance.saveBudget(limits, totalAmount);
     } catch (e) {
       if (mounted()) setSaving(false);
       showSnackBar(`Failed to save: ${errorText(e)}`);
       return;
     }
-    HapticService.medium();
+    HapticService.instance.medium();
     if (mounted()) close(true);
   };
 

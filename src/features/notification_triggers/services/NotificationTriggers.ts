@@ -78,7 +78,7 @@ export class NotificationTriggers {
    */
   async onTransactionAdded(): Promise<void> {
     try {
-      const budget = await new BudgetService().getBudget();
+      const budget = await BudgetService.instance.getBudget();
       const now = DateTime.fromMillis(platform().clock.now());
       const month = monthKey(now);
       for (const [category, limit] of budget.categoryLimits) {

@@ -42,7 +42,7 @@ import { combine, dayMonthYear, localTimeText, nowDateTime, timeOfDay, type Time
 import { pickDate, pickTime } from '../../../core/widgets/pickers';
 import { addTag, categoryAfterTypeChange, firstCategoryNameFor, removeTag, tagSuggestions } from '../widgets/formRules';
 import { Caption, PickerTile, ValueTile } from '../../../core/widgets/FormTiles';
-import { startBudgetAlertCheck } from './afterSave';
+import { TransactionHooks } from '../services/TransactionHooks';
 
 export const DUPLICATE_MESSAGE = 'This transaction is already recorded for today.';
 
@@ -129,7 +129,7 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
   const patch = (p: Partial<Form> | ((f: Form) => Partial<Form>)) => setForm((f) => ({ ...f, ...(typeof p === 'function' ? p(f) : p) }));
 
   useEffect(() => {
-    new CategoryService().getCategories().then(
+    CategoryService.instance.getCategories().then(
       (list) => {
         if (!mounted()) return;
         setCategories({ list, loading: false, error: null });
@@ -157,7 +157,7 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
 
   const onTypeChanged = (type: 'expense' | 'income') => {
     if (type === form.type) return;
-    HapticService.selection();
+    HapticService.instance.selection();
     patch((f) => ({ type, category: categoryAfterTypeChange(categories.list, f.category, type) }));
   };
 
@@ -172,13 +172,13 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
   };
 
   const chooseCategory = async () => {
-    HapticService.selection();
+    HapticService.instance.selection();
     const picked = await CategoryPickerSheet.show(categories.list.filter((c) => c.type === form.type), form.category);
     if (picked && mounted()) patch({ category: picked.name });
   };
 
   const choosePaymentMethod = async () => {
-    HapticService.selection();
+    HapticService.instance.selection();
     const picked = await PaymentMethodPickerSheet.show(methods.list, form.paymentMethodId, form.paymentMethod);
     if (picked && mounted()) patch({ paymentMethod: picked.name, paymentMethodId: picked.id });
   };
@@ -238,8 +238,8 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
           // SLOT (capture): void AutoDetectService.instance.onUserEdit(updated, transaction).catch(() => {});
         }
       }
-      startBudgetAlertCheck();
-      HapticService.medium();
+      TransactionHooks.instance.runSaved();
+      HapticService.instance.medium();
       if (mounted()) close(true);
     } catch (e) {
       if (!mounted()) return;
@@ -250,13 +250,13 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
 
   const confirmAndDelete = async () => {
     if (!transaction) return;
-    HapticService.light();
+    HapticService.instance.light();
     if (!(await confirmDeleteTransaction(transaction))) return;
     if (!mounted()) return;
     patch({ saving: true });
     try {
       await TransactionService.instance.deleteTransaction(transaction.id);
-      HapticService.medium();
+      HapticService.instance.medium();
       if (mounted()) close(true);
     } catch (e) {
       if (!mounted()) return;

@@ -82,7 +82,7 @@ export function AddTransferScreen({ fromId, toId, close }: TransferFields & { cl
   const dest = byId(destId);
 
   const pickAccount = async (candidates: readonly PaymentMethodModel[], set: (id: string) => void, currentId: string | null, title: string) => {
-    HapticService.selection();
+    HapticService.instance.selection();
     const id = await showBottomSheet<string>((done) => <AccountSheet title={title} candidates={candidates} currentId={currentId} onPick={done} />, { label: title });
     if (!id || !mounted()) return;
     set(id);
@@ -119,7 +119,7 @@ export function AddTransferScreen({ fromId, toId, close }: TransferFields & { cl
     }
     setSaving(true);
     const when = combine(date, time);
-    HapticService.light();
+    HapticService.instance.light();
     try {
       await TransactionService.instance.addTransfer(when, sourceId, destId, parseAmountText(amount), { note: note.trim() });
     } catch (e) {
@@ -128,7 +128,7 @@ export function AddTransferScreen({ fromId, toId, close }: TransferFields & { cl
       showSnackBar(`Failed to save: ${errorText(e)}`);
       return;
     }
-    HapticService.medium();
+    HapticService.instance.medium();
     if (mounted()) close(true);
   };
 

@@ -104,7 +104,7 @@ export function TransactionListScreen() {
   useEffect(() => {
     void fetch();
     (async () => {
-      const cats = await new CategoryService().getCategories();
+      const cats = await CategoryService.instance.getCategories();
       const pms = await PaymentMethodService.instance.getAll();
       if (!mounted()) return;
       setCategories(cats);
@@ -144,7 +144,7 @@ export function TransactionListScreen() {
   latest.current = { extra, categories, methods, tags: ledger.tags, shown, period };
 
   const openEdit = useCallback(async (record: TransactionModel) => {
-    HapticService.selection();
+    HapticService.instance.selection();
     if ((await openAddTransaction({ transaction: record })) === true) void fetch();
   }, [fetch]);
 
@@ -159,7 +159,7 @@ export function TransactionListScreen() {
       showSnackBar(`Failed to delete: ${errorText(e)}`);
       return;
     }
-    HapticService.medium();
+    HapticService.instance.medium();
     if (!mounted()) return;
     setLedger((l) => ({ ...l, records: l.records.filter((r) => r.id !== record.id) }));
     back();
@@ -168,19 +168,19 @@ export function TransactionListScreen() {
   }, [fetch, mounted]);
 
   const confirmSwipe = useCallback((record: TransactionModel) => {
-    HapticService.light();
+    HapticService.instance.light();
     return confirmDeleteTransaction(record);
   }, []);
 
   const openFilters = useCallback(async () => {
-    HapticService.light();
+    HapticService.instance.light();
     const { extra: current, categories: cats, methods: pms, tags } = latest.current;
     const chosen = await openFilterSheet(current, { categories: cats, paymentMethods: pms, tags });
     if (chosen && mounted()) setExtra(chosen);
   }, [mounted]);
 
   const openExport = useCallback(async () => {
-    HapticService.selection();
+    HapticService.instance.selection();
     const format = await openExportSheet(latest.current.shown.length);
     if (!format || !mounted()) return;
     const { shown: records, period: p } = latest.current;
@@ -292,7 +292,7 @@ const PeriodChips = memo(function PeriodChips({ period, onChange }: { period: Pe
         <ButtonBase
           key={p}
           aria-pressed={p === period}
-          onClick={() => { HapticService.selection(); onChange(p); }}
+          onClick={() => { HapticService.instance.selection(); onChange(p); }}
           sx={{
             px: 2, py: 0.75, borderRadius: 999, flexShrink: 0, fontSize: 14, fontWeight: 500,
             bgcolor: p === period ? BRAND_GREEN : AppColors.card(theme),

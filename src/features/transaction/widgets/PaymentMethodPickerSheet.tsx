@@ -50,7 +50,7 @@ function Body({ methods, selectedId, selectedName, onPick }: BodyProps) {
   }, [mounted]);
 
   const pick = (m: PaymentMethodModel) => {
-    HapticService.selection();
+    HapticService.instance.selection();
     onPick(m);
   };
   const selected = (m: PaymentMethodModel) => isSelectedMethod(m, selectedId, selectedName);
