@@ -11,6 +11,10 @@ import { ThemeService } from '../core/services/ThemeService';
 import { LegacyDatabaseService } from '../features/legacy_database/services/LegacyDatabaseService';
 import { NotificationTriggers } from '../features/notification_triggers/services/NotificationTriggers';
 import { TransactionHooks } from '../features/transaction/services/TransactionHooks';
+import { RepeatTemplates } from '../features/transaction/services/RepeatTemplates';
+import { RecurringTransaction } from '../features/recurring/models/RecurringTransaction';
+import { RecurringService } from '../features/recurring/services/RecurringService';
+import { timeId } from '../core/utils/TimeIds';
 import { MyApp } from './MyApp';
 
 export interface Step {
@@ -34,6 +38,7 @@ export function initialisations(): Step[] {
 /** What features do after others' events, wired here so no feature imports the one reacting to it. */
 export function registerHooks(): void {
   TransactionHooks.instance.onSaved('Budget alert check', () => NotificationTriggers.instance.onTransactionAdded());
+  RepeatTemplates.instance.register((t) => RecurringService.instance.addRecurring(new RecurringTransaction({ ...t, id: timeId('rec_'), isActive: true })));
 }
 
 /** Started in this order once the initialisations have settled; nothing waits for them. */

@@ -83,7 +83,7 @@ export function NotificationsScreen() {
   };
 
   const markAllRead = async () => {
-    HapticService.light();
+    HapticService.instance.light();
     await feed.markAllRead();
     await fetch();
   };
@@ -93,7 +93,7 @@ export function NotificationsScreen() {
     setPrefs((cur) => cur.map((p) => (p.key === key ? new NotificationPreference(p.key, p.title, p.subtitle, p.emoji, p.color, enabled) : p)));
 
   const togglePreference = async (index: number) => {
-    HapticService.light();
+    HapticService.instance.light();
     const pref = prefs[index];
     if (!pref) return;
     const on = !pref.enabled;
@@ -121,7 +121,7 @@ export function NotificationsScreen() {
   };
 
   const pickReminderTime = async () => {
-    HapticService.light();
+    HapticService.instance.light();
     const current = await readReminderTime();
     if (!mounted()) return;
     const picked = await pickTime(current, 'Daily reminder time');

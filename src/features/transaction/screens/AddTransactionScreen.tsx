@@ -43,6 +43,7 @@ import { pickDate, pickTime } from '../../../core/widgets/pickers';
 import { addTag, categoryAfterTypeChange, firstCategoryNameFor, removeTag, tagSuggestions } from '../widgets/formRules';
 import { Caption, PickerTile, ValueTile } from '../../../core/widgets/FormTiles';
 import { TransactionHooks } from '../services/TransactionHooks';
+import { NO_REPEAT, RepeatOption, setUpRepeat, type Repeat } from '../widgets/RepeatOption';
 
 export const DUPLICATE_MESSAGE = 'This transaction is already recorded for today.';
 
@@ -125,6 +126,9 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
   // The save reads the latest form, also when it runs after a state change it did not render.
   const formRef = useRef(form);
   formRef.current = form;
+  const [repeat, setRepeat] = useState<Repeat>(NO_REPEAT);
+  const repeatRef = useRef(repeat);
+  repeatRef.current = repeat;
 
   const patch = (p: Partial<Form> | ((f: Form) => Partial<Form>)) => setForm((f) => ({ ...f, ...(typeof p === 'function' ? p(f) : p) }));
 
@@ -230,8 +234,7 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
           }
           return;
         }
-        // SLOT (repeat option): when the repeat switch is on, create the recurring template from
-        // added.date, the parsed amount and the template name here, and wait for it.
+        if (repeatRef.current.on) await setUpRepeat(added, categories.list, repeatRef.current.frequency);
       } else {
         const updated = await TransactionService.instance.updateTransaction({ id: transaction.id, ...values });
         if (updated) {
@@ -367,7 +370,7 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
           </Paper>
         ) : null}
 
-        {/* SLOT (repeat option): in add mode only, the "Recurring" switch and its frequency chips go here. */}
+        {editing ? null : <RepeatOption repeat={repeat} onChange={setRepeat} date={form.date} time={form.time} />}
       </DialogContent>
 
       <DialogActions sx={{ p: 2 }}>
