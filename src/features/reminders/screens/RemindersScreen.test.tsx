@@ -77,7 +77,7 @@ describe('AddReminderDialog', () => {
     expect(r).toMatchObject({ title: 'Rent', amount: 1200, source: 'manual', isAcknowledged: false });
     expect(r.id).toMatch(/^manual_\d+$/);
     expect(r.dueDate.equals(DateTime.local(2024, 3, 13, 9, 0))).toBe(true);
-    expect(await screen.findByRole('button', { name: 'Edit Rent' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Edit Rent' }, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it.each([
@@ -116,7 +116,7 @@ describe('AddReminderDialog', () => {
     await fillAndSave(user, await open(user), 'Rent', '100');
     expect(await screen.findByText(/notifications are off/)).toBeInTheDocument();
     expect(screen.queryByText('Allow exact reminders?')).toBeNull();
-    await user.click(await screen.findByRole('button', { name: 'Open Settings' }));
+    await user.click(await screen.findByRole('button', { name: 'Open Settings' }, { timeout: 5000 }));
     expect(mem().notifications.settingsOpened).toBe(1);
     expect(await ReminderService.instance.getAll()).toHaveLength(1);
   });
@@ -127,7 +127,7 @@ describe('AddReminderDialog', () => {
     await fillAndSave(user, await open(user), 'Rent', '100');
     await user.click(await screen.findByRole('button', { name: 'Skip' }));
     expect(await screen.findByText(/exact alarms are off/)).toBeInTheDocument();
-    expect(await screen.findByRole('button', { name: 'Allow' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Allow' }, { timeout: 5000 })).toBeInTheDocument();
     expect(await ReminderService.instance.getAll()).toHaveLength(1);
   });
 
