@@ -83,6 +83,22 @@ describe('Settings', () => {
     expect(mem().notifications.pending.has(NotifIds.dailyReminder)).toBe(false);
   });
 
+  it('picking 07:30 while the daily reminder is off stores the time, shows it and schedules nothing', async () => {
+    await feed().updatePreference('daily_reminder', false);
+    const { user } = renderScreen(<NotificationsScreen />);
+    await openSettings(user);
+    await user.click(screen.getByRole('button', { name: /^Daily Expense Reminder: Remind to log expenses at 9:00 PM$/ }));
+    const picker = within(await screen.findByRole('dialog', { name: 'Daily reminder time' }));
+    await user.click(picker.getByRole('option', { name: /^(7 hours|7 AM|07 hours)$/ }));
+    await user.click(picker.getByRole('option', { name: '30 minutes' }));
+    const am = picker.queryByRole('option', { name: 'AM' });
+    if (am) await user.click(am);
+    await user.click(picker.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('Remind to log expenses at 7:30 AM')).toBeInTheDocument();
+    expect(await feed().getReminderTime()).toBe('07:30');
+    expect(mem().notifications.scheduleLog).toEqual([]);
+  });
+
   it('other switches are only stored', async () => {
     const { user } = renderScreen(<NotificationsScreen />);
     await openSettings(user);
