@@ -21,8 +21,14 @@ export const FEATURE_DEPS = {
   auth: [],
   onboarding: ['legacy_database'],
   auto_detected_inbox: ['payment_methods'],
+  security: ['capture', 'goals', 'payment_methods', 'transaction'],
+  accounts: ['payment_methods', 'transaction', 'categories', 'reminders'],
   capture: ['auto_detect', 'auto_detected_inbox', 'categories', 'notifications', 'payment_methods', 'transaction'],
-  settings: [],
+  settings: ['goals', 'transaction'],
+  import: ['transaction'],
+  reports: ['transaction', 'categories', 'export'],
+  dashboard: ['transaction', 'budget', 'capture', 'categories', 'notifications', 'recurring'],
+  backup: ['transaction', 'payment_methods', 'goals', 'export'],
 };
 
 /** Throws when the feature list has a cycle, naming it. */

@@ -17,7 +17,7 @@ import { GradientButton } from '../../../core/widgets/GradientButton';
 import { useMounted } from '../../../core/widgets/hooks';
 import { Nav } from '../../../core/widgets/navigation';
 import { showSnackBar } from '../../../core/widgets/snackBar';
-import { errorText } from '../errorText';
+import { errorText } from '../../../core/utils/StateError';
 import { Validators } from '../Validators';
 import { AuthTextField } from '../widgets/AuthTextField';
 

@@ -20,7 +20,7 @@ import { Nav } from '../../../core/widgets/navigation';
 import { showSnackBar } from '../../../core/widgets/snackBar';
 import { Validators } from '../Validators';
 import { AuthTextField } from '../widgets/AuthTextField';
-import { errorText } from '../errorText';
+import { errorText } from '../../../core/utils/StateError';
 
 type Field = 'name' | 'email' | 'password' | 'confirm';
 const EMPTY: Record<Field, string> = { name: '', email: '', password: '', confirm: '' };

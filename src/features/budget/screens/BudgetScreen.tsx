@@ -23,7 +23,8 @@ import { Nav } from '../../../core/widgets/navigation';
 import type { BudgetModel } from '../models/BudgetModel';
 import { BudgetService, StoredBudgetError } from '../services/BudgetService';
 import { CategoryBudgetTile } from '../widgets/CategoryBudgetTile';
-import { errorText, groupedMoney } from '../widgets/budgetText';
+import { groupedMoney } from '../widgets/budgetText';
+import { errorText } from '../../../core/utils/StateError';
 import { openEditBudgetDialog } from './EditBudgetDialog';
 
 const RED = '#DC2626';

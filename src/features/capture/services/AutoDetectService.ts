@@ -90,6 +90,11 @@ export class AutoDetectService implements CaptureOutputs {
     return platform().locks.withLock(RUN_LOCK, fn);
   }
 
+  /** Runs `fn` once no scan or message is being stored, and keeps new ones waiting until it ends. */
+  whileIdle<T>(fn: () => Promise<T>): Promise<T> {
+    return this.exclusive(fn);
+  }
+
   /** The inbox scan; the number of records stored. */
   runSmsScan({ force = false }: { force?: boolean } = {}): Promise<number> {
     return this.exclusive(async () => {
