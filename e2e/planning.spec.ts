@@ -22,7 +22,7 @@ test('a reminder due tomorrow: listed with "Due tomorrow", marked paid, deleted 
   await context.grantPermissions(['notifications']);
   await page.clock.setFixedTime(TODAY);
   await startAppAsGuest(page);
-  let reminders = await RemindersPage.open(page);
+  let reminders = await RemindersPage.openFromHome(page);
   await expect(page.getByText('No reminders yet')).toBeVisible();
 
   await reminders.add('Broadband', '799', 11);
@@ -169,7 +169,7 @@ test.describe('notifications', () => {
       const { DateTime } = await window.zelvarImport('src/core/utils/DateTime.ts');
       await NotificationService.instance.appendEvent(new AppNotification('budget_Food_2024-04', 'Food Budget Alert', "You've used 85% of your Food budget.", DateTime.fromMillis(Date.now()), '⚠️', 0xfff97316, false, '/budget'));
     });
-    await NotificationsPage.open(page);
+    await NotificationsPage.openFromBell(page);
     await page.getByRole('button', { name: 'Food Budget Alert, unread' }).click();
     await expect(page.getByRole('heading', { name: 'Budget' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();

@@ -37,6 +37,14 @@ export class RemindersPage {
     return new RemindersPage(page);
   }
 
+  /** From the home page's quick action. */
+  static async openFromHome(page: Page): Promise<RemindersPage> {
+    await page.getByRole('button', { name: 'Reminders', exact: true }).click();
+    await expect(shownRoute(page)).toHaveAttribute('data-route', '/reminders');
+    await expect(page.getByRole('heading', { name: 'Reminders' })).toBeVisible();
+    return new RemindersPage(page);
+  }
+
   section(name: 'OVERDUE' | 'UPCOMING' | 'PAID RECENTLY'): Locator {
     return this.page.getByRole('region', { name });
   }
@@ -90,6 +98,13 @@ export class NotificationsPage {
   static async open(page: Page): Promise<NotificationsPage> {
     await pushRoute(page, '/notifications');
     await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+    return new NotificationsPage(page);
+  }
+
+  /** From the bell on the home page. */
+  static async openFromBell(page: Page): Promise<NotificationsPage> {
+    await page.getByRole('button', { name: /^Notifications/ }).click();
+    await expect(shownRoute(page)).toHaveAttribute('data-route', '/notifications');
     return new NotificationsPage(page);
   }
 
