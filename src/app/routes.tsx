@@ -65,6 +65,7 @@ const openTransfer = async (a: { fromId?: string | null; toId?: string | null })
 const SecurityScreen = lazyScreen(() => import('../features/security/screens/SecurityScreen'), 'SecurityScreen');
 const RemindersScreen = lazyScreen(() => import('../features/reminders/screens/RemindersScreen'), 'RemindersScreen');
 const RecurringScreen = lazyScreen(() => import('../features/recurring/screens/RecurringScreen'), 'RecurringScreen');
+const NotificationsScreen = lazyScreen(() => import('../features/notifications/screens/NotificationsScreen'), 'NotificationsScreen');
 
 /** The ledger's own add button, row, edit dialog and delete question, as the dashboard shows them. */
 const dashboardTransactionUi: DashboardTransactionUi = {
@@ -98,7 +99,7 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/recurring': () => <RecurringScreen />,
   '/reminders': () => <RemindersScreen />,
   '/auto-detected': placeholder('/auto-detected'),
-  '/notifications': placeholder('/notifications'),
+  '/notifications': () => <NotificationsScreen />,
   '/finance-rules': () => <FinanceRulesScreen />,
   '/settings/profile': () => <ProfileEditScreen />,
   '/settings/security': () => <SecurityScreen />,
