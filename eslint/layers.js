@@ -24,7 +24,7 @@ export const FEATURE_DEPS = {
   security: ['capture', 'goals', 'payment_methods', 'transaction'],
   accounts: ['payment_methods', 'transaction', 'categories', 'reminders'],
   capture: ['auto_detect', 'auto_detected_inbox', 'categories', 'notifications', 'payment_methods', 'transaction'],
-  settings: [],
+  settings: ['goals', 'transaction'],
   import: ['transaction'],
   reports: ['transaction', 'categories', 'export'],
   dashboard: ['transaction', 'budget', 'capture', 'categories', 'notifications', 'recurring'],

@@ -26,8 +26,8 @@ export class SecurityPage {
 
   get shownRoute(): Locator { return this.page.locator('.zelvar-page:not([inert])'); }
   get lockScreen(): Locator { return this.page.getByRole('dialog', { name: 'Zelvar is locked' }); }
-  get pinField(): Locator { return this.page.getByRole('textbox', { name: 'PIN' }); }
-  get pinMessage(): Locator { return this.page.getByRole('status'); }
+  get pinField(): Locator { return this.lockScreen.getByRole('textbox', { name: 'PIN' }); }
+  get pinMessage(): Locator { return this.lockScreen.getByRole('status'); }
 
   async push(route: string): Promise<void> {
     await this.page.evaluate(async (r) => {

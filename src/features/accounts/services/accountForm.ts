@@ -1,4 +1,4 @@
-import type { DateTime } from '../../../core/utils/DateTime';
+import { DateTime } from '../../../core/utils/DateTime';
 import { amountFieldText, filterAmountInput, parseAmountText } from '../../../core/widgets/amountText';
 import { CreditLimitChange } from '../../payment_methods/models/CreditLimitChange';
 import { PaymentMethodModel, type PaymentMethodChanges } from '../../payment_methods/models/PaymentMethodModel';
@@ -38,8 +38,15 @@ export interface FormStart {
 
 const amountText = (v: number | undefined) => (v === undefined ? '' : amountFieldText(v));
 
-export function initialFormValues({ initialType, existing: e, prefillLinkedBankId, now }: FormStart): AccountFormValues {
+/**
+ * The anchor of an account whose date was not picked: the minute the form opened. Transactions
+ * are entered to the minute, so one recorded in that same minute still counts.
+ */
+export const anchorMinute = (d: DateTime) => DateTime.local(d.year, d.month, d.day, d.hour, d.minute);
+
+export function initialFormValues({ initialType, existing: e, prefillLinkedBankId, now: opened }: FormStart): AccountFormValues {
   const type = e?.type ?? initialType ?? 'Bank';
+  const now = anchorMinute(opened);
   return {
     type,
     nickname: e?.name ?? '',

@@ -12,6 +12,7 @@ const pm = (id: string, type: string, extra: Partial<ConstructorParameters<typeo
   new PaymentMethodModel({ id, name: id, emoji: '💳', color: 0xff000000, type, ...extra });
 
 const NOW = DateTime.local(2024, 3, 5, 14, 7);
+const NOW_WITH_SECONDS = DateTime.local(2024, 3, 5, 14, 7, 42, 250);
 
 describe('groupAccounts', () => {
   it('puts children under their bank, unlinked wallets under WALLETS and the rest without a shown bank under OTHER', () => {
@@ -142,8 +143,8 @@ describe('buildAccount', () => {
     expect(m.openingBalanceDate).toBeUndefined();
   });
 
-  it('a new card: outstanding 0 at the tile date when empty, and one limit entry', () => {
-    const v = { ...initialFormValues({ initialType: 'Credit Card', now: NOW }), nickname: 'Card', last4: '5678', creditLimit: '50000', statementDay: 5, dueDay: 25 };
+  it('a new card: outstanding 0 at the minute the form opened when empty, and one limit entry', () => {
+    const v = { ...initialFormValues({ initialType: 'Credit Card', now: NOW_WITH_SECONDS }), nickname: 'Card', last4: '5678', creditLimit: '50000', statementDay: 5, dueDay: 25 };
     const m = buildAccount(v, undefined, NOW);
     expect(m).toMatchObject({ openingDues: 0, openingDuesDate: NOW, creditLimit: 50000, statementDay: 5, dueDay: 25 });
     expect(m.limitHistory).toEqual([new CreditLimitChange(NOW, 50000)]);
@@ -158,7 +159,7 @@ describe('buildAccount', () => {
     const seeded = pm('pm_credit', 'Credit Card', { creditLimit: 500, openingDues: 0 });
     const v = initialFormValues({ existing: seeded, now: NOW });
     expect(buildAccount(v, seeded, later).openingDuesDate).toBeUndefined();
-    expect(buildAccount({ ...v, outstanding: '200', duesTouched: true }, seeded, later).openingDuesDate).toBe(NOW);
+    expect(buildAccount({ ...v, outstanding: '200', duesTouched: true }, seeded, later).openingDuesDate).toEqual(NOW);
     const bank = pm('b', 'Bank', { openingBalance: 100, last4: '1111' });
     const bv = initialFormValues({ existing: bank, now: NOW });
     expect(buildAccount(bv, bank, later)).toMatchObject({ openingBalance: 100, openingBalanceDate: undefined });

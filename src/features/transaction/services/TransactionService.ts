@@ -314,7 +314,10 @@ export class TransactionService extends ChangeNotifier {
     const year = now.getFullYear();
     const month = now.getMonth() + 1;
     const out = new Map<string, number>();
+    // Newest first: past the month (with a day to spare for records kept in UTC) nothing more can count.
+    const before = new Date(year, month - 1, 1).getTime() - 86_400_000;
     for (const r of newestFirst(await this.ledger())) {
+      if (r.date.ms < before) break;
       if (r.type === 'income' || r.type === 'transfer' || r.type === 'adjustment') continue;
       if (r.date.year !== year || r.date.month !== month) continue;
       out.set(r.category, (out.get(r.category) ?? 0) + r.amount);
