@@ -32,9 +32,9 @@ for (const n of [10_000, 50_000]) {
   });
   const cold = await median(5, async () => {
     await start();
-    await new ReportService().getReportData('1Y');
+    await ReportService.instance.getReportData('1Y');
   });
-  const warm = await median(9, () => new ReportService().getReportData('1Y'));
+  const warm = await median(9, () => ReportService.instance.getReportData('1Y'));
   console.log(`report data of ${n} records (one decode of the ledger ${ms(decode)}):`);
   console.log(`  first of a run  ${ms(cold)} = ${(cold / decode).toFixed(2)}× decode`);
   console.log(`  later           ${ms(warm)} = ${(warm / decode).toFixed(2)}× decode`);

@@ -81,7 +81,7 @@ describe('DashboardScreen', () => {
     [1000, '100%', 'rgb(220, 38, 38)'],
     [1500, '100%', 'rgb(220, 38, 38)'],
   ])('shows %d spent of a 1000 budget as %s in %s', async (spent, text, color) => {
-    await new BudgetService().saveBudget(new Map(), 1000);
+    await BudgetService.instance.saveBudget(new Map(), 1000);
     await add(spent, 'Food & Dining');
     await openDashboard();
     expect(screen.getByTestId('budget-percent')).toHaveTextContent(text);
