@@ -25,6 +25,8 @@ import { AppBottomNav, BOTTOM_NAV_HEIGHT } from '../../../core/widgets/AppBottom
 import { useRouteArg } from '../../../core/widgets/AppNavigator';
 import { useMounted } from '../../../core/widgets/hooks';
 import { showSnackBar } from '../../../core/widgets/snackBar';
+import { SyncNowButton } from '../../../core/widgets/SyncNowButton';
+import { TransactionHooks } from '../services/TransactionHooks';
 import type { CategoryModel } from '../../categories/models/CategoryModel';
 import { CategoryService } from '../../categories/services/CategoryService';
 import type { PaymentMethodModel } from '../../payment_methods/models/PaymentMethodModel';
@@ -250,11 +252,12 @@ const StableBottomNav = memo(function StableBottomNav() { return <AppBottomNav c
 
 const Header = memo(function Header({ filterCount, onExport, onFilters }: { filterCount: number; onExport: () => void; onFilters: () => void }) {
   const theme = useTheme();
+  const sync = TransactionHooks.instance.syncNow;
   return (
     <AppBar position="static" elevation={0} color="transparent">
       <Toolbar>
         <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 24, color: AppColors.text(theme) }}>Transactions</Typography>
-        {/* SLOT (sync): <SyncNowButton compact={false} /> goes first among the actions. */}
+        {sync && <SyncNowButton compact={false} onSync={() => sync.run()} onOpenSettings={() => sync.openSettings()} />}
         <Tooltip title="Export">
           <IconButton aria-label="Export" onClick={onExport}>
             <ExportIcon size={22} aria-hidden="true" focusable="false" />
