@@ -152,6 +152,16 @@ describe('DashboardScreen', () => {
     expect(routes().at(-1)).toEqual(['/recurring', undefined]);
   });
 
+  it('syncs from the header without reloading the figures', async () => {
+    const sync = vi.spyOn(AutoDetectService.instance, 'requestSyncNow').mockResolvedValue(2);
+    const { user } = await openDashboard();
+    const load = vi.spyOn(DashboardService.instance, 'load');
+    await user.click(screen.getByRole('button', { name: 'Sync now' }));
+    await waitFor(() => expect(snack()).toBe('Added 2 transactions from SMS.'));
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(load).not.toHaveBeenCalled();
+  });
+
   it('opens the over-budget alert onto the budget with a medium tap', async () => {
     await add(9000, 'Food & Dining');
     const { user } = await openDashboard();
