@@ -47,6 +47,7 @@ const TransactionListScreen = lazyScreen(() => import('../features/transaction/s
 const ReportsScreen = lazyScreen(() => import('../features/reports/screens/ReportsScreen'), 'ReportsScreen');
 const TransactionEditRoute = lazyScreen<{ transactionId?: string }>(() => import('../features/transaction/screens/TransactionEditRoute'), 'TransactionEditRoute');
 
+const AutoDetectedScreen = lazyScreen(() => import('../features/auto_detected_inbox/screens/AutoDetectedScreen'), 'AutoDetectedScreen');
 const RemindersScreen = lazyScreen(() => import('../features/reminders/screens/RemindersScreen'), 'RemindersScreen');
 const RecurringScreen = lazyScreen(() => import('../features/recurring/screens/RecurringScreen'), 'RecurringScreen');
 
@@ -81,7 +82,7 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/payment-methods': placeholder('/payment-methods'),
   '/recurring': () => <RecurringScreen />,
   '/reminders': () => <RemindersScreen />,
-  '/auto-detected': placeholder('/auto-detected'),
+  '/auto-detected': () => <AutoDetectedScreen />,
   '/notifications': placeholder('/notifications'),
   '/finance-rules': () => <FinanceRulesScreen />,
   '/settings/profile': placeholder('/settings/profile'),
