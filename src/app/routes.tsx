@@ -13,6 +13,9 @@ import { PlaceholderPage } from './PlaceholderPage';
 import { ROUTE_NAMES, type RouteName } from '../core/routeNames';
 import type { DataSyncScreenProps } from '../features/backup/screens/DataSyncScreen';
 import type { GoogleSyncScreenProps } from '../features/backup/screens/GoogleSyncScreen';
+import { SyncNowButton } from '../core/widgets/SyncNowButton';
+import { AutoDetectService } from '../features/capture/services/AutoDetectService';
+import { SmsService } from '../features/capture/services/SmsService';
 
 /** The edit route takes the transaction id as text; anything else counts as no id. */
 export function transactionIdArg(arg: unknown): string | undefined {
@@ -63,6 +66,9 @@ const GoogleSyncScreen = lazyScreen<GoogleSyncScreenProps>(() => import('../feat
 // The data-sync screen opens the import, which lives in a feature below it.
 const pickAndImport = async (mounted: () => boolean) => (await import('../features/import/screens/importFlow')).pickAndImport(mounted);
 
+const syncNow = () => AutoDetectService.instance.requestSyncNow();
+const openSmsSettings = () => SmsService.instance.openAppSettings();
+
 const placeholder = (route: RouteName, tabIndex?: number): RouteBuilder => () => <PlaceholderPage route={route} tabIndex={tabIndex} />;
 
 // Screens replace their placeholder here as they are built.
@@ -71,7 +77,7 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/onboarding': () => <OnboardingScreen />,
   '/login': () => <LoginScreen />,
   '/login/forgot-password': () => <ForgotPasswordScreen />,
-  '/dashboard': () => <DashboardScreen transactions={dashboardTransactionUi} />,
+  '/dashboard': () => <DashboardScreen transactions={dashboardTransactionUi} syncButton={<SyncNowButton compact onSync={syncNow} onOpenSettings={openSmsSettings} />} />,
   '/transactions': () => <TransactionListScreen />,
   '/transactions/edit': (arg) => <TransactionEditRoute transactionId={transactionIdArg(arg)} />,
   '/budget': () => <BudgetScreen />,
