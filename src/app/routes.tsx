@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import type { RouteBuilder } from '../core/widgets/AppNavigator';
 import { SplashScreen } from '../features/onboarding/screens/SplashScreen';
 import { OnboardingScreen } from '../features/onboarding/screens/OnboardingScreen';
@@ -17,7 +17,7 @@ export function transactionIdArg(arg: unknown): string | undefined {
 const preloads: Array<() => Promise<void>> = [];
 
 /** A screen off the first page, loaded on first use; `pick` names its export. */
-function lazyScreen<P extends object>(load: () => Promise<Record<string, unknown>>, pick: string): ComponentType<P> {
+export function lazyScreen<P extends object>(load: () => Promise<Record<string, unknown>>, pick: string): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   const fetch = async () => {
     loaded ??= (await load())[pick] as ComponentType<P>;
@@ -25,9 +25,11 @@ function lazyScreen<P extends object>(load: () => Promise<Record<string, unknown
   };
   const Lazy = lazy(fetch);
   preloads.push(async () => { await fetch(); });
-  // Once loaded, the screen renders at once instead of suspending for a frame.
+  // Once loaded, the screen renders at once instead of suspending for a frame. Each page keeps
+  // the form it was first drawn with: switching from the lazy form to the loaded one on a later
+  // render would mount the screen afresh and drop its state mid-action.
   return (props: P) => {
-    const Loaded = loaded;
+    const [Loaded] = useState(() => loaded);
     return Loaded ? <Loaded {...props} /> : (
       <Suspense fallback={null}>
         <Lazy {...props} />
