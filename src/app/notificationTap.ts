@@ -1,6 +1,6 @@
 // Routes a tap on a system notification (or one of its buttons) to a page.
 import { navigator, type NavigatorState } from '../core/widgets/navigation';
-import { onResetSingletons } from '../core/utils/singletons';
+import { singleton } from '../core/utils/singletons';
 
 /** The part of a bill reminder that the "Add to Transactions" button needs. */
 export interface TappedReminder {
@@ -23,11 +23,17 @@ export interface ReminderTapActions {
   acknowledge(id: string): Promise<void>;
 }
 
-let reminderActions: ReminderTapActions | null = null;
-onResetSingletons(() => { reminderActions = null; });
+/** Holds the reminder actions registered for this run. */
+class ReminderTapSlot {
+  static get instance(): ReminderTapSlot {
+    return singleton(ReminderTapSlot, () => new ReminderTapSlot());
+  }
+
+  actions: ReminderTapActions | null = null;
+}
 
 export function setReminderTapActions(actions: ReminderTapActions | null): void {
-  reminderActions = actions;
+  ReminderTapSlot.instance.actions = actions;
 }
 
 const REMINDER = 'reminder:';
@@ -96,7 +102,7 @@ export function handleNotificationTap(payload: string | null | undefined, action
 
 /** Opens the add page prefilled from the reminder; saving marks that reminder paid. */
 export async function openAddTransactionFromReminder(nav: NavigatorState, reminderId: string): Promise<void> {
-  const actions = reminderActions;
+  const actions = ReminderTapSlot.instance.actions;
   if (!actions) {
     console.info('Bill reminders are not available yet; the tap is ignored.');
     return;

@@ -1,9 +1,14 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import type { RouteBuilder } from '../core/widgets/AppNavigator';
 import { SplashScreen } from '../features/onboarding/screens/SplashScreen';
 import { OnboardingScreen } from '../features/onboarding/screens/OnboardingScreen';
 import { ForgotPasswordScreen } from '../features/auth/screens/ForgotPasswordScreen';
 import { LoginScreen } from '../features/auth/screens/LoginScreen';
+import { DashboardScreen, type DashboardTransactionUi } from '../features/dashboard/screens/DashboardScreen';
+import { openAddTransaction } from '../features/transaction/screens/AddTransactionScreen';
+import { AddTransactionFab } from '../features/transaction/widgets/AddTransactionFab';
+import { confirmDeleteTransaction } from '../features/transaction/widgets/confirmDelete';
+import { TransactionTile } from '../features/transaction/widgets/TransactionTile';
 import { PlaceholderPage } from './PlaceholderPage';
 import { ROUTE_NAMES, type RouteName } from '../core/routeNames';
 import type { DataSyncScreenProps } from '../features/backup/screens/DataSyncScreen';
@@ -18,24 +23,16 @@ const preloads: Array<() => Promise<void>> = [];
 
 /** A screen off the first page, loaded on first use; `pick` names its export. */
 export function lazyScreen<P extends object>(load: () => Promise<Record<string, unknown>>, pick: string): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
-  const fetch = async () => {
-    loaded ??= (await load())[pick] as ComponentType<P>;
-    return { default: loaded };
-  };
-  const Lazy = lazy(fetch);
+  let loaded: { default: ComponentType<P> } | null = null;
+  const fetch = async () => (loaded ??= { default: (await load())[pick] as ComponentType<P> });
   preloads.push(async () => { await fetch(); });
-  // Once loaded, the screen renders at once instead of suspending for a frame. Each page keeps
-  // the form it was first drawn with: switching from the lazy form to the loaded one on a later
-  // render would mount the screen afresh and drop its state mid-action.
-  return (props: P) => {
-    const [Loaded] = useState(() => loaded);
-    return Loaded ? <Loaded {...props} /> : (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  };
+  // Code already loaded is handed over synchronously, so the page renders without suspending.
+  const Lazy = lazy(() => (loaded ? ({ then: (done: (m: { default: ComponentType<P> }) => void) => done(loaded!) }) as Promise<{ default: ComponentType<P> }> : fetch()));
+  return (props: P) => (
+    <Suspense fallback={null}>
+      <Lazy {...props} />
+    </Suspense>
+  );
 }
 
 /** Loads every lazy screen now (tests render pages synchronously after this). */
@@ -44,9 +41,22 @@ export async function preloadScreens(): Promise<void> {
 }
 
 const BudgetScreen = lazyScreen(() => import('../features/budget/screens/BudgetScreen'), 'BudgetScreen');
+const FinanceRulesScreen = lazyScreen(() => import('../features/finance_rules/screens/FinanceRulesScreen'), 'FinanceRulesScreen');
+const GoalsScreen = lazyScreen(() => import('../features/goals/screens/GoalsScreen'), 'GoalsScreen');
 const TransactionListScreen = lazyScreen(() => import('../features/transaction/screens/TransactionListScreen'), 'TransactionListScreen');
+const ReportsScreen = lazyScreen(() => import('../features/reports/screens/ReportsScreen'), 'ReportsScreen');
 const TransactionEditRoute = lazyScreen<{ transactionId?: string }>(() => import('../features/transaction/screens/TransactionEditRoute'), 'TransactionEditRoute');
 
+const RemindersScreen = lazyScreen(() => import('../features/reminders/screens/RemindersScreen'), 'RemindersScreen');
+const RecurringScreen = lazyScreen(() => import('../features/recurring/screens/RecurringScreen'), 'RecurringScreen');
+
+/** The ledger's own add button, row, edit dialog and delete question, as the dashboard shows them. */
+const dashboardTransactionUi: DashboardTransactionUi = {
+  AddButton: AddTransactionFab,
+  Tile: TransactionTile,
+  openEdit: (transaction) => openAddTransaction({ transaction }),
+  confirmDelete: confirmDeleteTransaction,
+};
 const DataSyncScreen = lazyScreen<DataSyncScreenProps>(() => import('../features/backup/screens/DataSyncScreen'), 'DataSyncScreen');
 const GoogleSyncScreen = lazyScreen<GoogleSyncScreenProps>(() => import('../features/backup/screens/GoogleSyncScreen'), 'GoogleSyncScreen');
 // The data-sync screen opens the import, which lives in a feature below it.
@@ -60,20 +70,20 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/onboarding': () => <OnboardingScreen />,
   '/login': () => <LoginScreen />,
   '/login/forgot-password': () => <ForgotPasswordScreen />,
-  '/dashboard': placeholder('/dashboard', 0),
+  '/dashboard': () => <DashboardScreen transactions={dashboardTransactionUi} />,
   '/transactions': () => <TransactionListScreen />,
   '/transactions/edit': (arg) => <TransactionEditRoute transactionId={transactionIdArg(arg)} />,
   '/budget': () => <BudgetScreen />,
-  '/goals': placeholder('/goals', 2),
-  '/reports': placeholder('/reports', 3),
+  '/goals': () => <GoalsScreen />,
+  '/reports': () => <ReportsScreen />,
   '/settings': placeholder('/settings', 4),
   '/categories': placeholder('/categories'),
   '/payment-methods': placeholder('/payment-methods'),
-  '/recurring': placeholder('/recurring'),
-  '/reminders': placeholder('/reminders'),
+  '/recurring': () => <RecurringScreen />,
+  '/reminders': () => <RemindersScreen />,
   '/auto-detected': placeholder('/auto-detected'),
   '/notifications': placeholder('/notifications'),
-  '/finance-rules': placeholder('/finance-rules'),
+  '/finance-rules': () => <FinanceRulesScreen />,
   '/settings/profile': placeholder('/settings/profile'),
   '/settings/security': placeholder('/settings/security'),
   '/settings/linked-accounts': placeholder('/settings/linked-accounts'),

@@ -6,6 +6,8 @@ import { DefaultFirebaseOptions } from '../core/services/DefaultFirebaseOptions'
 import { HapticService } from '../core/services/HapticService';
 import { ThemeService } from '../core/services/ThemeService';
 import { mem } from '../test/memoryPlatform';
+import { NotificationTriggers } from '../features/notification_triggers/services/NotificationTriggers';
+import { TransactionHooks } from '../features/transaction/services/TransactionHooks';
 import { initialisations, main, type Step } from './startup';
 
 afterEach(() => { vi.restoreAllMocks(); });
@@ -36,8 +38,17 @@ describe('start-up', () => {
     await start();
     expect(CurrencyService.instance.symbol).toBe('£');
     expect(ThemeService.instance.mode).toBe('dark');
-    expect(HapticService.enabled.value).toBe(false);
+    expect(HapticService.instance.enabled.value).toBe(false);
     expect(screen.getByRole('heading', { name: 'Zelvar' })).toBeInTheDocument();
+  });
+
+  it('wires the budget alert check to a saved record, whose failure stays out of the form', async () => {
+    const check = vi.spyOn(NotificationTriggers.instance, 'onTransactionAdded').mockRejectedValue(new Error('alerts down'));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await start();
+    expect(() => TransactionHooks.instance.runSaved()).not.toThrow();
+    expect(check).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(logged).toHaveBeenCalledWith('Budget alert check failed', expect.any(Error)));
   });
 
   it('keeps the initialisations in their fixed order', () => {

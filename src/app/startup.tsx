@@ -9,6 +9,8 @@ import { HapticService } from '../core/services/HapticService';
 import { LocalNotificationService } from '../core/services/notifications/LocalNotificationService';
 import { ThemeService } from '../core/services/ThemeService';
 import { LegacyDatabaseService } from '../features/legacy_database/services/LegacyDatabaseService';
+import { NotificationTriggers } from '../features/notification_triggers/services/NotificationTriggers';
+import { TransactionHooks } from '../features/transaction/services/TransactionHooks';
 import { MyApp } from './MyApp';
 
 export interface Step {
@@ -22,17 +24,22 @@ export function initialisations(): Step[] {
     { name: 'LegacyDatabaseService.init', run: () => LegacyDatabaseService.instance.init() },
     { name: 'ThemeService.load', run: () => ThemeService.instance.load() },
     { name: 'CurrencyService.load', run: () => CurrencyService.instance.load() },
-    { name: 'HapticService.load', run: () => HapticService.load() },
+    { name: 'HapticService.load', run: () => HapticService.instance.load() },
     { name: 'LocalNotificationService.init', run: () => LocalNotificationService.instance.init() },
     { name: 'AuthService.ensureInitialized', run: () => AuthService.instance.ensureInitialized() },
     { name: 'GoogleAuthService.init', run: () => GoogleAuthService.instance.init() },
   ];
 }
 
+/** What features do after others' events, wired here so no feature imports the one reacting to it. */
+export function registerHooks(): void {
+  TransactionHooks.instance.onSaved('Budget alert check', () => NotificationTriggers.instance.onTransactionAdded());
+}
+
 /** Started in this order once the initialisations have settled; nothing waits for them. */
 export function backgroundTasks(): Step[] {
   return [
-    // SLOT (notification triggers): { name: 'NotificationTriggers.runStartupChecks', run: () => NotificationTriggers.instance.runStartupChecks() },
+    { name: 'NotificationTriggers.runStartupChecks', run: () => NotificationTriggers.instance.runStartupChecks() },
     // SLOT (capture): { name: 'AutoDetectService.runSmsScan', run: () => AutoDetectService.instance.runSmsScan({ force: false }) },
     // SLOT (capture): { name: 'AutoDetectService.runGmailScan', run: () => AutoDetectService.instance.runGmailScan() },
     // SLOT (live SMS): { name: 'SmsRealtimeService.start', run: () => SmsRealtimeService.instance.start() },
@@ -84,9 +91,10 @@ export interface StartOptions {
 export async function main({ root, fetchEnv, initialisations: inits, backgroundTasks: tasks }: StartOptions): Promise<Root> {
   // 1. The UI is bound by the caller creating the root element; React renders into it below.
   // 2. The environment: a missing file is an empty environment.
-  await Environment.load(fetchEnv);
+  await Environment.instance.load(fetchEnv);
   // 3. Seven initialisations, started together, all awaited.
   await runInitialisations(inits ?? initialisations());
+  registerHooks();
   // 4. Four background tasks, not awaited.
   startBackgroundTasks(tasks ?? backgroundTasks());
   // 5. The root app.

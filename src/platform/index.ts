@@ -7,6 +7,7 @@ import type { DownloadsPort } from './downloads';
 import type { DocumentPickerPort } from './documents';
 import type { AppLifecyclePort } from './appLifecycle';
 import type { GoogleSignInPort } from './googleSignIn';
+import type { MethodChannelPort, SmsInboxPort } from './sms';
 
 export interface Platform {
   prefs: PreferenceStore;
@@ -24,6 +25,8 @@ export interface Platform {
   app: AppLifecyclePort;
   legacyDb: LegacyDatabasePort;
   google: GoogleSignInPort;
+  sms: SmsInboxPort;
+  channels: MethodChannelPort;
 }
 
 let current: Platform | null = null;
@@ -45,3 +48,4 @@ export * from './documents';
 export * from './appLifecycle';
 export * from './AuthPort';
 export * from './googleSignIn';
+export * from './sms';

@@ -37,3 +37,4 @@ export function renderApp(opts: RenderAppOptions = {}): Rendered {
 export function renderScreen(screen: ReactNode, opts: Omit<RenderAppOptions, 'initialRoute'> = {}): Rendered {
   return renderApp({ ...opts, initialRoute: '/test', routes: { ...opts.routes, '/test': () => screen } });
 }
+export { preloadScreens };

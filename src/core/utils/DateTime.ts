@@ -88,6 +88,10 @@ export class DateTime {
    * ("2026-02-30", hour 24) instead of moving them to the next day or month.
    */
   static tryParse(text: string, { calendar = false }: { calendar?: boolean } = {}): DateTime | null {
+    if (!calendar) {
+      const fast = DateTime.parseStored(text);
+      if (fast !== undefined) return fast;
+    }
     const m = RE.exec(text);
     if (!m) return null;
     const [, ys, mo, da, hh, mi, ss, frac, zone, zsign, zh, zm] = m;
@@ -108,8 +112,43 @@ export class DateTime {
       throw e;
     }
   }
+
+  /**
+   * The form the ledger stores ("2024-03-05T14:07:00.000", microseconds and "Z" optional),
+   * read without a regular expression: a long ledger reads tens of thousands of these.
+   * Undefined when the text has another form.
+   */
+  private static parseStored(t: string): DateTime | null | undefined {
+    const n = t.length;
+    const utc = t.charCodeAt(n - 1) === 90; // Z
+    const body = utc ? n - 1 : n;
+    if ((body !== 23 && body !== 26) || t.charCodeAt(4) !== 45 || t.charCodeAt(7) !== 45 || t.charCodeAt(10) !== 84
+      || t.charCodeAt(13) !== 58 || t.charCodeAt(16) !== 58 || t.charCodeAt(19) !== 46) return undefined;
+    if (!isDigits(t, 0, 4) || !isDigits(t, 5, 7) || !isDigits(t, 8, 10) || !isDigits(t, 11, 13) || !isDigits(t, 14, 16)
+      || !isDigits(t, 17, 19) || !isDigits(t, 20, body)) return undefined;
+    const year = num(t, 0, 4), month = num(t, 5, 7), day = num(t, 8, 10);
+    const hour = num(t, 11, 13), minute = num(t, 14, 16), second = num(t, 17, 19);
+    const millisecond = num(t, 20, 23), micro = body === 26 ? num(t, 23, 26) : 0;
+    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+    // Years from 100 on mean themselves to Date's constructor; earlier ones take the general path.
+    if (year < 100) return utc ? DateTime.utc(year, month, day, hour, minute, second, millisecond, micro) : DateTime.local(year, month, day, hour, minute, second, millisecond, micro);
+    const ms = utc ? Date.UTC(year, month - 1, day, hour, minute, second, millisecond) : new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
+    return new DateTime(ms, micro, utc);
+  }
 }
 
+const isDigits = (t: string, from: number, to: number) => {
+  for (let i = from; i < to; i++) {
+    const c = t.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
+};
+const num = (t: string, from: number, to: number) => {
+  let n = 0;
+  for (let i = from; i < to; i++) n = n * 10 + t.charCodeAt(i) - 48;
+  return n;
+};
 /** Days of a month (1-12) of the proleptic Gregorian calendar. */
 export function daysInMonth(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;

@@ -1,4 +1,4 @@
-import { platform, SecureStoreDecryptError } from '../../platform';
+import { platform, SecureStoreDecryptError, type StoredValue } from '../../platform';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DateTime } from './DateTime';
 import { prefStringCell, prefStringListCell } from './PrefCells';
@@ -29,9 +29,18 @@ export class SetAsideEvents extends ChangeNotifier {
  * Reads an encrypted value. One that cannot be decrypted is moved, as stored, to a key of
  * its own and recorded, and reads as absent: it is never deleted, and the caller carries on.
  */
-export async function readSecureOrSetAside(key: string): Promise<string | null> {
+export function readSecureOrSetAside(key: string): Promise<string | null> {
+  return orSetAside(key, () => platform().secure.read(key));
+}
+
+/** As `readSecureOrSetAside`, with the value as it is laid out (one text or blocks). */
+export function readStoredOrSetAside(key: string): Promise<StoredValue | null> {
+  return orSetAside(key, () => platform().secure.readStored(key));
+}
+
+async function orSetAside<R>(key: string, read: () => Promise<R | null>): Promise<R | null> {
   try {
-    return await platform().secure.read(key);
+    return await read();
   } catch (e) {
     if (!(e instanceof SecureStoreDecryptError)) throw e;
     const asideKey = `${key}${ASIDE_MARK}${Math.floor(platform().clock.now())}`;
@@ -78,10 +87,6 @@ export class EncryptedJsonStore {
       const i = asideKey.lastIndexOf(ASIDE_MARK);
       return { key: asideKey.slice(0, i), asideKey, at: DateTime.fromMillis(Number(asideKey.slice(i + ASIDE_MARK.length)) || 0) };
     });
-  }
-
-  private get _migrationKey(): string {
-    return `${this.key}_migrated_v1`;
   }
 
   get cell(): StoreCell<StoredText> {
@@ -134,22 +139,29 @@ export class EncryptedJsonStore {
     });
   }
 
-  private async _migrateIfNeeded(): Promise<void> {
-    const flag = migrationFlagCell(this._migrationKey);
-    if ((await flag.get()) === true) return;
-    // Under the encrypted key's lock: the move writes the entry around its cell.
-    await this.cell.exclusive(() =>
-      flag.change(async (done) => {
-        if (done === true) return { result: undefined };
-        await prefStringCell(this.key).change(async (plain) => {
-          if (plain === null || plain === '') return { result: undefined };
-          const current = await readSecureOrSetAside(this.key);
-          // A non-empty encrypted text wins; the plain copy is dropped either way.
-          if (current === null || current === '') await platform().secure.write(this.key, plain);
-          return { value: null, result: undefined };
-        });
-        return { value: true, result: undefined };
-      }),
-    );
+  private _migrateIfNeeded(): Promise<void> {
+    return moveFromPlainOnce(this.key, this.cell);
   }
+}
+
+/**
+ * Earlier versions kept the text of an encrypted key in the plain preference of the same
+ * key; this moves it over once, under the encrypted key's lock (the move writes around `cell`).
+ */
+export async function moveFromPlainOnce(key: string, cell: StoreCell<unknown>): Promise<void> {
+  const flag = migrationFlagCell(`${key}_migrated_v1`);
+  if ((await flag.get()) === true) return;
+  await cell.exclusive(() =>
+    flag.change(async (done) => {
+      if (done === true) return { result: undefined };
+      await prefStringCell(key).change(async (plain) => {
+        if (plain === null || plain === '') return { result: undefined };
+        const current = await readSecureOrSetAside(key);
+        // A non-empty encrypted text wins; the plain copy is dropped either way.
+        if (current === null || current === '') await platform().secure.write(key, plain);
+        return { value: null, result: undefined };
+      });
+      return { value: true, result: undefined };
+    }),
+  );
 }

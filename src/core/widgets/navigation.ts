@@ -2,7 +2,7 @@
 // taps, the lock) can navigate too. The <AppNavigator> component renders it.
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
-import { onResetSingletons } from '../utils/singletons';
+import { singleton } from '../utils/singletons';
 
 export interface PageEntry {
   readonly key: number;
@@ -190,13 +190,9 @@ export class NavigatorState extends ChangeNotifier {
   }
 }
 
-let state: NavigatorState | null = null;
-onResetSingletons(() => { state = null; });
-
 /** The app's one navigator. */
 export function navigator(): NavigatorState {
-  state ??= new NavigatorState();
-  return state;
+  return singleton(NavigatorState, () => new NavigatorState());
 }
 
 /** Shorthands screens use. */

@@ -3,6 +3,7 @@ import { FirebaseAuthAdapter } from './FirebaseAuthAdapter';
 import { BrowserDocumentPicker } from './BrowserDocumentPicker';
 import { BrowserDownloads } from './BrowserDownloads';
 import { BrowserGoogleSignIn } from './BrowserGoogleSignIn';
+import { BrowserChannels, BrowserSmsInbox } from './BrowserSms';
 import { createBrowserFileSystem } from './BrowserFileSystem';
 import { BrowserLegacyDatabase } from './BrowserLegacyDatabase';
 import { BroadcastChangeBus, BrowserLocks } from './BrowserLocks';
@@ -12,6 +13,8 @@ import { BrowserSecureStore } from './BrowserSecureStore';
 
 export function createBrowserPlatform(): Platform {
   const prefs = new BrowserPreferenceStore();
+  const locks = new BrowserLocks();
+  const changes = new BroadcastChangeBus();
   const files = createBrowserFileSystem();
   return {
     prefs,
@@ -20,14 +23,16 @@ export function createBrowserPlatform(): Platform {
     random: { bytes: (n) => crypto.getRandomValues(new Uint8Array(n)) },
     haptics: { vibrate: (ms) => { try { navigator.vibrate?.(ms); } catch { /* not supported */ } } },
     files,
-    locks: new BrowserLocks(),
-    changes: new BroadcastChangeBus(),
-    notifications: new BrowserNotifications({ prefs }),
+    locks,
+    changes,
+    notifications: new BrowserNotifications({ prefs, locks, changes }),
     legacyDb: new BrowserLegacyDatabase(),
     downloads: new BrowserDownloads(),
     documents: new BrowserDocumentPicker(files),
     app: { restart: () => window.location.reload() },
     auth: new FirebaseAuthAdapter(),
     google: new BrowserGoogleSignIn(),
+    sms: new BrowserSmsInbox(),
+    channels: new BrowserChannels(),
   };
 }

@@ -6,6 +6,7 @@ import { MemoryDocumentPicker } from './MemoryDocumentPicker';
 import { MemoryDownloads } from './MemoryDownloads';
 import { MemoryFileSystem } from './MemoryFileSystem';
 import { MemoryGoogleSignIn } from './MemoryGoogleSignIn';
+import { MemoryChannels, MemorySmsInbox } from './MemorySms';
 import { MemoryHaptics } from './MemoryHaptics';
 import { MemoryLegacyDatabase } from './MemoryLegacyDatabase';
 import { MemoryChangeBus, MemoryLocks } from './MemoryLocks';
@@ -30,6 +31,8 @@ export interface MemoryPlatform extends Platform {
   app: MemoryAppLifecycle;
   legacyDb: MemoryLegacyDatabase;
   google: MemoryGoogleSignIn;
+  sms: MemorySmsInbox;
+  channels: MemoryChannels;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -49,7 +52,9 @@ export function createMemoryPlatform(): MemoryPlatform {
     app: new MemoryAppLifecycle(),
     auth: new MemoryAuth(),
     google: new MemoryGoogleSignIn(),
+    sms: new MemorySmsInbox(),
+    channels: new MemoryChannels(),
   };
 }
 
-export { MemoryAppLifecycle, MemoryGoogleSignIn, MemoryAuth, MemoryClock, MemoryDocumentPicker, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore };
+export { MemoryChannels, MemorySmsInbox, MemoryGoogleSignIn, MemoryAuth, MemoryClock, MemoryDocumentPicker, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore, MemoryAppLifecycle };

@@ -1,15 +1,7 @@
-import { prefStringListCell } from '../../../core/utils/PrefCells';
 import { singleton } from '../../../core/utils/singletons';
+import { dismissPaymentMethod } from '../../payment_methods/services/dismissedPaymentMethods';
 
-export const DISMISSED_PM_KEY = 'zelvar_auto_inbox_dismissed_pm';
-
-/** The cell of the payment-method fingerprints the inbox no longer suggests. */
-export const dismissedPaymentMethodsCell = () => prefStringListCell(DISMISSED_PM_KEY);
-
-/** institution|type|last4, with "_" for an absent part; no trimming or case change. */
-export function paymentMethodFingerprint(institution: string | null | undefined, type: string, last4: string | null | undefined): string {
-  return `${institution ?? '_'}|${type}|${last4 ?? '_'}`;
-}
+export { DISMISSED_PM_KEY, dismissedPaymentMethodsCell, paymentMethodFingerprint } from '../../payment_methods/services/dismissedPaymentMethods';
 
 /** The review inbox of automatic capture. */
 export class AutoDetectedInboxService {
@@ -19,10 +11,6 @@ export class AutoDetectedInboxService {
 
   /** Stops the inbox from suggesting this payment method again (after the user deleted it). */
   async blacklistPaymentMethod(institution: string | null | undefined, last4: string | null | undefined, type: string): Promise<void> {
-    const fp = paymentMethodFingerprint(institution, type, last4);
-    await dismissedPaymentMethodsCell().change((cur) => {
-      const list = cur ?? [];
-      return list.includes(fp) ? { result: undefined } : { value: [...list, fp], result: undefined };
-    });
+    await dismissPaymentMethod(institution, last4, type);
   }
 }

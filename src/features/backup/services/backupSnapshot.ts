@@ -71,7 +71,7 @@ export async function buildSnapshot(): Promise<Snapshot> {
     members[key] = typedValue(entry);
   }
   const secure: Record<string, string | null> = {};
-  for (const key of BACKUP_SECURE) secure[key] = await new EncryptedJsonStore(key).read();
+  for (const key of BACKUP_SECURE) secure[key] = await readSecure(key);
   return { schema: 1, created_at: utcStamp(platform().clock.now()), prefs: members, secure };
 }
 
@@ -184,7 +184,20 @@ async function writePref(key: string, entry: PreferenceEntry | null): Promise<vo
   });
 }
 
+// The ledger keeps its own block layout; the backup moves it as one text under the lock of its
+// cell, so no ledger save runs in between and the ledger reads the restored text afresh.
+const LEDGER_KEY = 'zelvar_transactions';
+
+async function readSecure(key: string): Promise<string | null> {
+  if (key === LEDGER_KEY) return writeAround(`secure:${key}`, () => platform().secure.read(key));
+  return new EncryptedJsonStore(key).read();
+}
+
 async function writeSecure(key: string, text: string | null): Promise<void> {
+  if (key === LEDGER_KEY) {
+    const secure = platform().secure;
+    return writeAround(`secure:${key}`, () => (text === null ? secure.delete(key) : secure.write(key, text)));
+  }
   const store = new EncryptedJsonStore(key);
   if (text === null) await store.clear();
   else await store.write(text);
@@ -204,7 +217,7 @@ async function currentValues(plan: RestorePlan): Promise<UndoSet> {
     prefs.push([key, entry]);
   }
   const secure: UndoSet['secure'] = [];
-  for (const key of plan.secure.keys()) secure.push([key, await new EncryptedJsonStore(key).read()]);
+  for (const key of plan.secure.keys()) secure.push([key, await readSecure(key)]);
   return { prefs, secure };
 }
 

@@ -1,10 +1,11 @@
 import { platform } from '../../../platform';
-import type { TransactionModel } from '../../transaction/models/TransactionModel';
+import type { ExportRecord } from '../models/ExportRecord';
 import { encodeCsv, EXPORT_COLUMNS, IMPORT_TEMPLATE, rowFor } from './exportRows';
 import { exportedFile, mimeTypeOf, tempFile, type ExportedFile } from './exportFile';
 import { PdfTransactionsService, type PdfOptions } from './pdf/PdfTransactionsService';
 import { errorText } from '../../../core/utils/StateError';
 import { encodeWorkbook } from './xlsxWriter';
+import { singleton } from '../../../core/utils/singletons';
 
 export type { ExportedFile } from './exportFile';
 
@@ -17,10 +18,14 @@ const PROBE = '.zelvar_write_test';
  * written file over to the person (download folder or share sheet). Keeps no state.
  */
 export class ExportService {
+  static get instance(): ExportService {
+    return singleton(ExportService, () => new ExportService());
+  }
+
   constructor(private readonly pdfOptions: PdfOptions = {}) {}
 
   /** Rows in the order given; the export does not sort. */
-  async exportTransactionsCsv(transactions: readonly TransactionModel[]): Promise<ExportedFile> {
+  async exportTransactionsCsv(transactions: readonly ExportRecord[]): Promise<ExportedFile> {
     const text = encodeCsv([EXPORT_COLUMNS, ...transactions.map(rowFor)]);
     const file = await tempFile('zelvar_transactions.csv');
     await platform().files.writeBytes(file.path, utf8.encode(text));
@@ -28,7 +33,7 @@ export class ExportService {
   }
 
   /** Throws StateError "Failed to encode XLSX workbook" when the workbook comes out empty. */
-  async exportTransactionsXlsx(transactions: readonly TransactionModel[]): Promise<ExportedFile> {
+  async exportTransactionsXlsx(transactions: readonly ExportRecord[]): Promise<ExportedFile> {
     const bytes = await encodeWorkbook('Transactions', EXPORT_COLUMNS, transactions.map(rowFor));
     const file = await tempFile('zelvar_transactions.xlsx');
     await platform().files.writeBytes(file.path, bytes);
@@ -36,7 +41,7 @@ export class ExportService {
   }
 
   /** The printable statement, newest first. */
-  exportTransactionsPdf(transactions: readonly TransactionModel[], title: string): Promise<ExportedFile> {
+  exportTransactionsPdf(transactions: readonly ExportRecord[], title: string): Promise<ExportedFile> {
     return new PdfTransactionsService(this.pdfOptions).generate(transactions, title);
   }
 

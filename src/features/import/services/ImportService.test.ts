@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mem } from '../../../test/memoryPlatform';
 import { DateTime } from '../../../core/utils/DateTime';
 import { ExportService } from '../../export/services/ExportService';
-import { exportFixture } from '../../export/services/fixtures';
+import { exportFixture as exportRecords } from '../../export/services/fixtures';
 import { TransactionService } from '../../transaction/services/TransactionService';
-import type { TransactionModel } from '../../transaction/models/TransactionModel';
+import { TransactionModel } from '../../transaction/models/TransactionModel';
 import { COMMIT_BATCH, ImportService, MAX_IMPORT_FILE_BYTES } from './ImportService';
 
 const HEADER = 'date;amount;type;category;note;payment_method;tags;source';
@@ -15,6 +15,9 @@ async function put(path: string, content: string | Uint8Array) {
   await mem().files.writeBytes(path, typeof content === 'string' ? new TextEncoder().encode(content) : content);
   return path;
 }
+
+// The export fixture as ledger records, with ids of their own.
+const exportFixture = exportRecords.map((r, i) => new TransactionModel({ ...r, id: `fx_${i}` }));
 
 const fields = (r: TransactionModel) => ({
   amount: r.amount, type: r.type, category: r.category, note: r.note, date: r.date.toIsoText(),

@@ -22,14 +22,14 @@ export async function exportRecords(records: readonly TransactionModel[], format
   try {
     // The writers pull in the spreadsheet and PDF libraries: loaded only when an export runs.
     const { ExportService } = await import('../../export/services/ExportService');
-    const service = new ExportService();
+    const service = ExportService.instance;
     const file = format === 'csv'
       ? await service.exportTransactionsCsv(records)
       : format === 'xlsx'
         ? await service.exportTransactionsXlsx(records)
         : await service.exportTransactionsPdf(records, pdfTitle(period));
     const copy = await service.downloadFile(file);
-    HapticService.medium();
+    HapticService.instance.medium();
     if (!mounted()) return;
     showSnackBar({ message: `Saved to ${copy.path}`, duration: 5000 });
   } catch (e) {

@@ -1,5 +1,5 @@
 import { platform } from '../../../../platform';
-import type { TransactionModel } from '../../../transaction/models/TransactionModel';
+import type { ExportRecord } from '../../models/ExportRecord';
 import { DateTime } from '../../../../core/utils/DateTime';
 import { CurrencyService } from '../../../../core/services/CurrencyService';
 import { tempFile, type ExportedFile } from '../exportFile';
@@ -26,7 +26,7 @@ export class PdfTransactionsService {
   constructor(private readonly options: PdfOptions = {}) {}
 
   /** Writes the statement to the temporary directory; nothing is written unless the document rendered. */
-  async generate(transactions: readonly TransactionModel[], title: string): Promise<ExportedFile> {
+  async generate(transactions: readonly ExportRecord[], title: string): Promise<ExportedFile> {
     const now = DateTime.fromMillis(platform().clock.now());
     const currency = CurrencyService.instance.current;
     const source = this.options.fonts ?? (await import('./assetFonts')).assetFontSource;
@@ -52,7 +52,7 @@ export class PdfTransactionsService {
   }
 
   /** Income records on one side; expenses, transfers and adjustments on the other. */
-  private _totals(records: readonly TransactionModel[]): Totals {
+  private _totals(records: readonly ExportRecord[]): Totals {
     const t: Totals = { income: 0, expense: 0, incomeCount: 0, expenseCount: 0 };
     for (const r of records) {
       if (r.type === 'income') { t.income += r.amount; t.incomeCount++; } else { t.expense += r.amount; t.expenseCount++; }
@@ -77,7 +77,7 @@ export class PdfTransactionsService {
     };
   }
 
-  private _transactionsTable(kit: PdfPageKit, records: readonly TransactionModel[]): PdfNode {
+  private _transactionsTable(kit: PdfPageKit, records: readonly ExportRecord[]): PdfNode {
     if (records.length === 0) return kit.emptyBox('No transactions in this view.');
     const header = ['Date', 'Category', 'Note', 'Method', 'Amount'].map((text, i) => ({
       text, bold: true, fontSize: 10, color: PdfPalette.brand, characterSpacing: 0.4, alignment: i === 4 ? 'right' : 'left',
@@ -110,7 +110,7 @@ export class PdfTransactionsService {
     };
   }
 
-  private _rowCells(kit: PdfPageKit, r: TransactionModel): PdfNode[] {
+  private _rowCells(kit: PdfPageKit, r: ExportRecord): PdfNode[] {
     const income = r.type === 'income';
     return [
       { text: pdfShortDate(r.date) },

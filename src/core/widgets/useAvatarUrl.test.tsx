@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserService } from '../../../core/services/UserService';
+import { UserService } from '../services/UserService';
 import { useAvatarUrl } from './useAvatarUrl';
 
 function Avatar() {

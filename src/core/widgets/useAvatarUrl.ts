@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { UserService } from '../../../core/services/UserService';
-import { useListenable } from '../../../core/widgets/hooks';
+import { UserService } from '../services/UserService';
+import { useListenable } from './hooks';
 
 /**
  * A displayable URL of the avatar picture, or null. Follows `UserService.avatarPath` and its

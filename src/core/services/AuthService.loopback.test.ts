@@ -3,12 +3,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../..';
-import { FirebaseAuthAdapter } from '../FirebaseAuthAdapter';
-import { createMemoryPlatform, type MemoryPlatform } from '../../memory';
-import { AuthException, AuthService } from '../../../core/services/AuthService';
-import { Environment } from '../../../core/services/Environment';
-import { UserService } from '../../../core/services/UserService';
+import { installPlatform } from '../../platform';
+import { FirebaseAuthAdapter } from '../../platform/browser/FirebaseAuthAdapter';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { AuthException, AuthService } from './AuthService';
+import { Environment } from './Environment';
+import { UserService } from './UserService';
 
 interface Account { localId: string; email: string; password: string; displayName?: string }
 interface Seen { path: string; key: string | null; body: Record<string, unknown> }
@@ -114,7 +114,7 @@ describe('Firebase SDK against a loopback Identity Toolkit', () => {
     adapter = new FirebaseAuthAdapter({ emulatorUrl: url });
     device = { ...createMemoryPlatform(), auth: adapter as never };
     installPlatform(device);
-    Environment.set({
+    Environment.instance.set({
       FIREBASE_ENABLED: 'yes',
       FIREBASE_PROJECT_ID: 'demo-zelvar',
       FIREBASE_MESSAGING_SENDER_ID: '42',
