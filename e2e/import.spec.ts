@@ -25,8 +25,8 @@ test('the downloaded template previews as its two records and imports into the h
   await expect(history.snackBar).toContainText('Imported 2 transactions.');
 
   // The history does not listen to the ledger: it shows new records at its next load.
-  await page.getByRole('button', { name: 'Home' }).click();
-  await page.getByRole('button', { name: 'Transactions' }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await page.getByRole('button', { name: 'Transactions', exact: true }).click();
   await history.search('Lunch at the cafe');
   await expect(history.row('Food & Dining').or(history.row('Lunch at the cafe'))).toHaveCount(1);
 
@@ -41,8 +41,13 @@ test('the downloaded template previews as its two records and imports into the h
   expect(count).toBe(2);
 });
 
-test('a file with bad rows lists them by row and imports only the good ones', async ({ page }) => {
+test('from Data & Sync, a file with bad rows lists them by row and imports only the good ones', async ({ page }) => {
   await HistoryPage.openOnHarness(page);
+  await page.evaluate(async () => {
+    const { Nav } = await window.zelvarImport('src/core/widgets/navigation.ts');
+    void Nav.push('/settings/data-sync');
+  });
+  await expect(page.getByRole('heading', { name: 'Data & Sync', level: 1 })).toBeVisible();
   const text = [
     'Date;Amount;Type;Category;Note',
     '2026-04-15;420;expense;Food;ok',
@@ -50,7 +55,7 @@ test('a file with bad rows lists them by row and imports only the good ones', as
     '2026-04-16;abc;expense;Food;bad amount',
     '2026-04-17;5;transfer;Food;bad type',
   ].join('\r\n');
-  const preview = await ImportPreviewPage.pick(page, { name: 'april.csv', mimeType: 'text/csv', buffer: Buffer.from(text) });
+  const preview = await ImportPreviewPage.pickFromDataSync(page, { name: 'april.csv', mimeType: 'text/csv', buffer: Buffer.from(text) });
   await expect(preview.issues).toHaveText([
     'Row 2: date "2026-02-30" is not ISO-8601 parseable',
     'Row 3: amount "abc" is not a positive number',

@@ -13,6 +13,7 @@ import { PlaceholderPage } from './PlaceholderPage';
 import { ROUTE_NAMES, type RouteName } from '../core/routeNames';
 import type { DataSyncScreenProps } from '../features/backup/screens/DataSyncScreen';
 import type { GoogleSyncScreenProps } from '../features/backup/screens/GoogleSyncScreen';
+import { gmailControls, smsControls } from './captureControls';
 
 /** The edit route takes the transaction id as text; anything else counts as no id. */
 export function transactionIdArg(arg: unknown): string | undefined {
@@ -87,13 +88,13 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/settings/profile': placeholder('/settings/profile'),
   '/settings/security': placeholder('/settings/security'),
   '/settings/linked-accounts': placeholder('/settings/linked-accounts'),
-  '/settings/google-sync': () => <GoogleSyncScreen />,
+  '/settings/google-sync': () => <GoogleSyncScreen gmail={gmailControls} />,
   '/settings/currency': placeholder('/settings/currency'),
   '/settings/help': placeholder('/settings/help'),
   '/settings/feedback': placeholder('/settings/feedback'),
   '/settings/about': placeholder('/settings/about'),
   '/settings/preferences': placeholder('/settings/preferences'),
-  '/settings/data-sync': () => <DataSyncScreen pickAndImport={pickAndImport} />,
+  '/settings/data-sync': () => <DataSyncScreen sms={smsControls} pickAndImport={pickAndImport} />,
 };
 
 /** The route table, in the order of the route names. Names outside it are ignored by the navigator. */
