@@ -120,8 +120,11 @@ export class ImportService {
    * batches stored before it stay, and a second commit adds only the rest.
    */
   async commit(preview: ImportPreview, add: AddBatch, loadExisting: () => Promise<readonly TransactionModel[]>): Promise<number> {
+    // Date texts are the costly part of a key: only records that share amount, category and
+    // note with some row of the file need theirs.
+    const wanted = new Set(preview.rows.map(keyWithoutDate));
     const keys = new Set<string>();
-    for (const r of await loadExisting()) keys.add(importKey(r));
+    for (const r of await loadExisting()) if (wanted.has(keyWithoutDate(r))) keys.add(importKey(r));
     let batch: TransactionModel[] = [];
     let count = 0;
     const flush = async () => {
@@ -153,9 +156,11 @@ export class ImportService {
   }
 }
 
+const keyWithoutDate = (r: TransactionModel) => `${formatDouble(r.amount)}|${r.category.trim()}|${r.note.trim()}`;
+
 /** Date-time to the microsecond, amount, category and note, texts trimmed. */
 export function importKey(r: TransactionModel): string {
-  return `${r.date.toIsoText()}|${formatDouble(r.amount)}|${r.category.trim()}|${r.note.trim()}`;
+  return `${r.date.toIsoText()}|${keyWithoutDate(r)}`;
 }
 
 /** The text after the last point, lower case; the whole lower-cased path when it has none. */
