@@ -79,3 +79,29 @@ test('a file that is not a workbook is refused with its reason and no preview op
   await expect(page.getByRole('alert').filter({ hasText: 'Import failed: The file is not an XLSX workbook' })).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Import preview' })).toHaveCount(0);
 });
+
+test('large CSV and XLSX files are read off the page thread and preview every row', async ({ page }) => {
+  await page.goto('/harness.html');
+  await page.waitForFunction(() => window.zelvarReady === true);
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(w.url()));
+  const result = await page.evaluate(async () => {
+    const { ExportService } = await window.zelvarImport('src/features/export/services/ExportService.ts');
+    const { ImportService } = await window.zelvarImport('src/features/import/services/ImportService.ts');
+    const { TransactionModel } = await window.zelvarImport('src/features/transaction/models/TransactionModel.ts');
+    const { DateTime } = await window.zelvarImport('src/core/utils/DateTime.ts');
+    const records = Array.from({ length: 5000 }, (_, i) => new TransactionModel({
+      id: String(i), amount: 10 + i, type: i % 2 ? 'expense' : 'income', category: 'Food & Dining',
+      note: `Row ${i}`, date: DateTime.local(2026, 1 + (i % 12), 1 + (i % 28), 9), tags: ['a'],
+    }));
+    const svc = new ExportService();
+    const out: Record<string, { rows: number; issues: number; last: string }> = {};
+    for (const file of [await svc.exportTransactionsCsv(records), await svc.exportTransactionsXlsx(records)]) {
+      const p = await new ImportService().previewFile(file.path);
+      out[file.name.slice(-4)] = { rows: p.rows.length, issues: p.issues.length, last: p.rows.at(-1).note };
+    }
+    return out;
+  });
+  expect(result).toEqual({ '.csv': { rows: 5000, issues: 0, last: 'Row 4999' }, 'xlsx': { rows: 5000, issues: 0, last: 'Row 4999' } });
+  expect(workers.filter((u) => u.includes('fileRows'))).toHaveLength(2);
+});
