@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { HistoryPage } from './pages/historyPage';
 import { FakeDrive, GoogleSyncPage } from './pages/googleSyncPage';
+import { expectAllNamed } from './pages/accessibility';
 
 /** The app on the harness page with a scripted Google session whose token the fake Drive expects. */
 async function startWithGoogle(page: Page) {
@@ -36,6 +37,8 @@ test('back up to Drive, clear the app data, restore: the history shows the recor
   await expect(sync.status).toHaveText('No backup yet');
   await sync.button('Sign in').click();
   await expect(page.getByText('ana@example.com')).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Scan Gmail for transactions' })).toBeEnabled();
+  await expectAllNamed(page, 'the cloud-sync page, signed in');
   await sync.button('Backup now').click();
   await expect(page.getByRole('alert').filter({ hasText: 'Backup uploaded to Drive.' })).toBeVisible();
   await expect(sync.status).toHaveText(/^Last backup just now · \d+(\.\d)? (B|KB)$/);
