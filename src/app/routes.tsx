@@ -9,13 +9,10 @@ import { openAddTransaction } from '../features/transaction/screens/AddTransacti
 import { AddTransactionFab } from '../features/transaction/widgets/AddTransactionFab';
 import { confirmDeleteTransaction } from '../features/transaction/widgets/confirmDelete';
 import { TransactionTile } from '../features/transaction/widgets/TransactionTile';
-import { PlaceholderPage } from './PlaceholderPage';
 import { ROUTE_NAMES, type RouteName } from '../core/routeNames';
 import type { DataSyncScreenProps } from '../features/backup/screens/DataSyncScreen';
 import type { GoogleSyncScreenProps } from '../features/backup/screens/GoogleSyncScreen';
-import { SyncNowButton } from '../core/widgets/SyncNowButton';
-import { AutoDetectService } from '../features/capture/services/AutoDetectService';
-import { SmsService } from '../features/capture/services/SmsService';
+import { gmailControls, smsControls } from './captureControls';
 
 /** The edit route takes the transaction id as text; anything else counts as no id. */
 export function transactionIdArg(arg: unknown): string | undefined {
@@ -25,7 +22,7 @@ export function transactionIdArg(arg: unknown): string | undefined {
 const preloads: Array<() => Promise<void>> = [];
 
 /** A screen off the first page, loaded on first use; `pick` names its export. */
-function lazyScreen<P extends object>(load: () => Promise<Record<string, unknown>>, pick: string): ComponentType<P> {
+export function lazyScreen<P extends object>(load: () => Promise<Record<string, unknown>>, pick: string): ComponentType<P> {
   let loaded: { default: ComponentType<P> } | null = null;
   const fetch = async () => (loaded ??= { default: (await load())[pick] as ComponentType<P> });
   preloads.push(async () => { await fetch(); });
@@ -83,18 +80,14 @@ const GoogleSyncScreen = lazyScreen<GoogleSyncScreenProps>(() => import('../feat
 // The data-sync screen opens the import, which lives in a feature below it.
 const pickAndImport = async (mounted: () => boolean) => (await import('../features/import/screens/importFlow')).pickAndImport(mounted);
 
-const syncNow = () => AutoDetectService.instance.requestSyncNow();
-const openSmsSettings = () => SmsService.instance.openAppSettings();
 
-const placeholder = (route: RouteName, tabIndex?: number): RouteBuilder => () => <PlaceholderPage route={route} tabIndex={tabIndex} />;
 
-// Screens replace their placeholder here as they are built.
 const builders: Record<RouteName, RouteBuilder> = {
   '/splash': () => <SplashScreen />,
   '/onboarding': () => <OnboardingScreen />,
   '/login': () => <LoginScreen />,
   '/login/forgot-password': () => <ForgotPasswordScreen />,
-  '/dashboard': () => <DashboardScreen transactions={dashboardTransactionUi} syncButton={<SyncNowButton compact onSync={syncNow} onOpenSettings={openSmsSettings} />} />,
+  '/dashboard': () => <DashboardScreen transactions={dashboardTransactionUi} />,
   '/transactions': () => <TransactionListScreen />,
   '/transactions/edit': (arg) => <TransactionEditRoute transactionId={transactionIdArg(arg)} />,
   '/budget': () => <BudgetScreen />,
@@ -111,13 +104,13 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/settings/profile': () => <ProfileEditScreen />,
   '/settings/security': () => <SecurityScreen />,
   '/settings/linked-accounts': () => <LinkedAccountsScreen openTransfer={openTransfer} />,
-  '/settings/google-sync': () => <GoogleSyncScreen />,
+  '/settings/google-sync': () => <GoogleSyncScreen gmail={gmailControls} />,
   '/settings/currency': () => <CurrencyRegionScreen />,
   '/settings/help': () => <HelpScreen />,
   '/settings/feedback': () => <FeedbackScreen />,
   '/settings/about': () => <AboutScreen />,
   '/settings/preferences': () => <PreferencesScreen />,
-  '/settings/data-sync': () => <DataSyncScreen pickAndImport={pickAndImport} />,
+  '/settings/data-sync': () => <DataSyncScreen sms={smsControls} pickAndImport={pickAndImport} />,
 };
 
 /** The route table, in the order of the route names. Names outside it are ignored by the navigator. */
