@@ -40,7 +40,7 @@ test('accounts behind the PIN: a bank, a UPI id spending from it, an adjustment,
 
   // An expense through the UPI id, recorded in the history.
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Transactions' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Transactions' }).click();
   const history = new HistoryPage(page);
   await expect(history.heading).toBeVisible();
   await history.addExpense({ amount: '750', category: 'Food & Dining', paymentMethod: 'GPay', note: 'Dinner' });
@@ -87,8 +87,8 @@ test('accounts behind the PIN: a bank, a UPI id spending from it, an adjustment,
 
   // The adjustment is a row of the history.
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Home' }).click();
-  await page.getByRole('button', { name: 'Transactions' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Transactions' }).click();
   await expect(history.row('ATM fee missed')).toBeVisible();
 });
 
