@@ -9,10 +9,12 @@ import { openAddTransaction } from '../features/transaction/screens/AddTransacti
 import { AddTransactionFab } from '../features/transaction/widgets/AddTransactionFab';
 import { confirmDeleteTransaction } from '../features/transaction/widgets/confirmDelete';
 import { TransactionTile } from '../features/transaction/widgets/TransactionTile';
-import { PlaceholderPage } from './PlaceholderPage';
 import { ROUTE_NAMES, type RouteName } from '../core/routeNames';
 import type { DataSyncScreenProps } from '../features/backup/screens/DataSyncScreen';
 import type { GoogleSyncScreenProps } from '../features/backup/screens/GoogleSyncScreen';
+import { SyncNowButton } from '../core/widgets/SyncNowButton';
+import { AutoDetectService } from '../features/capture/services/AutoDetectService';
+import { SmsService } from '../features/capture/services/SmsService';
 
 /** The edit route takes the transaction id as text; anything else counts as no id. */
 export function transactionIdArg(arg: unknown): string | undefined {
@@ -63,8 +65,10 @@ const PaymentMethodsScreen = lazyScreen(() => import('../features/accounts/scree
 const openTransfer = async (a: { fromId?: string | null; toId?: string | null }) =>
   (await import('../features/transaction/screens/AddTransferScreen')).openTransferDialog(a);
 const SecurityScreen = lazyScreen(() => import('../features/security/screens/SecurityScreen'), 'SecurityScreen');
+const AutoDetectedScreen = lazyScreen(() => import('../features/auto_detected_inbox/screens/AutoDetectedScreen'), 'AutoDetectedScreen');
 const RemindersScreen = lazyScreen(() => import('../features/reminders/screens/RemindersScreen'), 'RemindersScreen');
 const RecurringScreen = lazyScreen(() => import('../features/recurring/screens/RecurringScreen'), 'RecurringScreen');
+const NotificationsScreen = lazyScreen(() => import('../features/notifications/screens/NotificationsScreen'), 'NotificationsScreen');
 
 /** The ledger's own add button, row, edit dialog and delete question, as the dashboard shows them. */
 const dashboardTransactionUi: DashboardTransactionUi = {
@@ -78,15 +82,15 @@ const GoogleSyncScreen = lazyScreen<GoogleSyncScreenProps>(() => import('../feat
 // The data-sync screen opens the import, which lives in a feature below it.
 const pickAndImport = async (mounted: () => boolean) => (await import('../features/import/screens/importFlow')).pickAndImport(mounted);
 
-const placeholder = (route: RouteName, tabIndex?: number): RouteBuilder => () => <PlaceholderPage route={route} tabIndex={tabIndex} />;
+const syncNow = () => AutoDetectService.instance.requestSyncNow();
+const openSmsSettings = () => SmsService.instance.openAppSettings();
 
-// Screens replace their placeholder here as they are built.
 const builders: Record<RouteName, RouteBuilder> = {
   '/splash': () => <SplashScreen />,
   '/onboarding': () => <OnboardingScreen />,
   '/login': () => <LoginScreen />,
   '/login/forgot-password': () => <ForgotPasswordScreen />,
-  '/dashboard': () => <DashboardScreen transactions={dashboardTransactionUi} />,
+  '/dashboard': () => <DashboardScreen transactions={dashboardTransactionUi} syncButton={<SyncNowButton compact onSync={syncNow} onOpenSettings={openSmsSettings} />} />,
   '/transactions': () => <TransactionListScreen />,
   '/transactions/edit': (arg) => <TransactionEditRoute transactionId={transactionIdArg(arg)} />,
   '/budget': () => <BudgetScreen />,
@@ -97,8 +101,8 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/payment-methods': () => <PaymentMethodsScreen />,
   '/recurring': () => <RecurringScreen />,
   '/reminders': () => <RemindersScreen />,
-  '/auto-detected': placeholder('/auto-detected'),
-  '/notifications': placeholder('/notifications'),
+  '/notifications': () => <NotificationsScreen />,
+  '/auto-detected': () => <AutoDetectedScreen />,
   '/finance-rules': () => <FinanceRulesScreen />,
   '/settings/profile': () => <ProfileEditScreen />,
   '/settings/security': () => <SecurityScreen />,
