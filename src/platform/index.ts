@@ -9,6 +9,7 @@ import type { AppRestartPort } from './appLifecycle';
 import type { AppLifecyclePort, BiometricsPort, ScreenSecurityPort } from './appLock';
 import type { GoogleSignInPort } from './googleSignIn';
 import type { MethodChannelPort, SmsInboxPort } from './sms';
+import type { ClipboardPort, ImagePickerPort, LauncherPort } from './device';
 
 export interface Platform {
   prefs: PreferenceStore;
@@ -31,6 +32,9 @@ export interface Platform {
   google: GoogleSignInPort;
   sms: SmsInboxPort;
   channels: MethodChannelPort;
+  launcher: LauncherPort;
+  clipboard: ClipboardPort;
+  images: ImagePickerPort;
 }
 
 let current: Platform | null = null;
@@ -54,3 +58,4 @@ export * from './AuthPort';
 export * from './appLock';
 export * from './googleSignIn';
 export * from './sms';
+export * from './device';

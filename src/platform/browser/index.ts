@@ -2,6 +2,7 @@ import type { Platform } from '../index';
 import { FirebaseAuthAdapter } from './FirebaseAuthAdapter';
 import { BrowserDocumentPicker } from './BrowserDocumentPicker';
 import { BrowserDownloads } from './BrowserDownloads';
+import { BrowserClipboard, BrowserImagePicker, BrowserLauncher } from './BrowserDevice';
 import { BrowserGoogleSignIn } from './BrowserGoogleSignIn';
 import { BrowserChannels, BrowserSmsInbox } from './BrowserSms';
 import { createBrowserFileSystem } from './BrowserFileSystem';
@@ -40,5 +41,8 @@ export function createBrowserPlatform(): Platform {
     google: new BrowserGoogleSignIn(),
     sms: new BrowserSmsInbox(),
     channels: new BrowserChannels(),
+    launcher: new BrowserLauncher(),
+    clipboard: new BrowserClipboard(),
+    images: new BrowserImagePicker(),
   };
 }

@@ -8,6 +8,7 @@ import { MemoryFileSystem } from './MemoryFileSystem';
 import { MemoryGoogleSignIn } from './MemoryGoogleSignIn';
 import { MemoryChannels, MemorySmsInbox } from './MemorySms';
 import { MemoryHaptics } from './MemoryHaptics';
+import { MemoryClipboard, MemoryImagePicker, MemoryLauncher } from './MemoryDevice';
 import { MemoryLegacyDatabase } from './MemoryLegacyDatabase';
 import { MemoryChangeBus, MemoryLocks } from './MemoryLocks';
 import { MemoryNotifications } from './MemoryNotifications';
@@ -37,6 +38,9 @@ export interface MemoryPlatform extends Platform {
   google: MemoryGoogleSignIn;
   sms: MemorySmsInbox;
   channels: MemoryChannels;
+  launcher: MemoryLauncher;
+  clipboard: MemoryClipboard;
+  images: MemoryImagePicker;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -61,8 +65,11 @@ export function createMemoryPlatform(): MemoryPlatform {
     google: new MemoryGoogleSignIn(),
     sms: new MemorySmsInbox(),
     channels: new MemoryChannels(),
+    launcher: new MemoryLauncher(),
+    clipboard: new MemoryClipboard(),
+    images: new MemoryImagePicker(),
   };
 }
 
 export { MemoryBiometrics, MemoryLifecycle, MemoryScreenSecurity };
-export { MemoryChannels, MemorySmsInbox, MemoryGoogleSignIn, MemoryAuth, MemoryClock, MemoryDocumentPicker, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore, MemoryAppLifecycle };
+export { MemoryClipboard, MemoryImagePicker, MemoryLauncher, MemoryChannels, MemorySmsInbox, MemoryGoogleSignIn, MemoryAuth, MemoryClock, MemoryDocumentPicker, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore, MemoryAppLifecycle };
