@@ -48,6 +48,22 @@ const TransactionListScreen = lazyScreen(() => import('../features/transaction/s
 const ReportsScreen = lazyScreen(() => import('../features/reports/screens/ReportsScreen'), 'ReportsScreen');
 const TransactionEditRoute = lazyScreen<{ transactionId?: string }>(() => import('../features/transaction/screens/TransactionEditRoute'), 'TransactionEditRoute');
 
+const CategoriesScreen = lazyScreen(() => import('../features/categories/screens/CategoriesScreen'), 'CategoriesScreen');
+const SettingsScreen = lazyScreen(() => import('../features/settings/screens/SettingsScreen'), 'SettingsScreen');
+const ProfileEditScreen = lazyScreen(() => import('../features/settings/screens/ProfileEditScreen'), 'ProfileEditScreen');
+const PreferencesScreen = lazyScreen(() => import('../features/settings/screens/PreferencesScreen'), 'PreferencesScreen');
+const CurrencyRegionScreen = lazyScreen(() => import('../features/settings/screens/CurrencyRegionScreen'), 'CurrencyRegionScreen');
+const AboutScreen = lazyScreen(() => import('../features/settings/screens/AboutScreen'), 'AboutScreen');
+const HelpScreen = lazyScreen(() => import('../features/settings/screens/HelpScreen'), 'HelpScreen');
+const FeedbackScreen = lazyScreen(() => import('../features/settings/screens/FeedbackScreen'), 'FeedbackScreen');
+
+const LinkedAccountsScreen = lazyScreen<{ openTransfer: (a: { fromId?: string | null; toId?: string | null }) => Promise<boolean | undefined> }>(
+  () => import('../features/accounts/screens/LinkedAccountsScreen'), 'LinkedAccountsScreen');
+const PaymentMethodsScreen = lazyScreen(() => import('../features/accounts/screens/PaymentMethodsScreen'), 'PaymentMethodsScreen');
+/** The accounts screen's transfer button opens the ledger's transfer form, loaded on first use. */
+const openTransfer = async (a: { fromId?: string | null; toId?: string | null }) =>
+  (await import('../features/transaction/screens/AddTransferScreen')).openTransferDialog(a);
+const SecurityScreen = lazyScreen(() => import('../features/security/screens/SecurityScreen'), 'SecurityScreen');
 const RemindersScreen = lazyScreen(() => import('../features/reminders/screens/RemindersScreen'), 'RemindersScreen');
 const RecurringScreen = lazyScreen(() => import('../features/recurring/screens/RecurringScreen'), 'RecurringScreen');
 
@@ -77,23 +93,23 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/budget': () => <BudgetScreen />,
   '/goals': () => <GoalsScreen />,
   '/reports': () => <ReportsScreen />,
-  '/settings': placeholder('/settings', 4),
-  '/categories': placeholder('/categories'),
-  '/payment-methods': placeholder('/payment-methods'),
+  '/settings': () => <SettingsScreen />,
+  '/categories': () => <CategoriesScreen />,
+  '/payment-methods': () => <PaymentMethodsScreen />,
   '/recurring': () => <RecurringScreen />,
   '/reminders': () => <RemindersScreen />,
   '/auto-detected': placeholder('/auto-detected'),
   '/notifications': placeholder('/notifications'),
   '/finance-rules': () => <FinanceRulesScreen />,
-  '/settings/profile': placeholder('/settings/profile'),
-  '/settings/security': placeholder('/settings/security'),
-  '/settings/linked-accounts': placeholder('/settings/linked-accounts'),
+  '/settings/profile': () => <ProfileEditScreen />,
+  '/settings/security': () => <SecurityScreen />,
+  '/settings/linked-accounts': () => <LinkedAccountsScreen openTransfer={openTransfer} />,
   '/settings/google-sync': () => <GoogleSyncScreen gmail={gmailControls} />,
-  '/settings/currency': placeholder('/settings/currency'),
-  '/settings/help': placeholder('/settings/help'),
-  '/settings/feedback': placeholder('/settings/feedback'),
-  '/settings/about': placeholder('/settings/about'),
-  '/settings/preferences': placeholder('/settings/preferences'),
+  '/settings/currency': () => <CurrencyRegionScreen />,
+  '/settings/help': () => <HelpScreen />,
+  '/settings/feedback': () => <FeedbackScreen />,
+  '/settings/about': () => <AboutScreen />,
+  '/settings/preferences': () => <PreferencesScreen />,
   '/settings/data-sync': () => <DataSyncScreen sms={smsControls} pickAndImport={pickAndImport} />,
 };
 

@@ -8,7 +8,10 @@ import { GoogleAuthService } from '../core/services/GoogleAuthService';
 import { HapticService } from '../core/services/HapticService';
 import { LocalNotificationService } from '../core/services/notifications/LocalNotificationService';
 import { ThemeService } from '../core/services/ThemeService';
+import { AutoDetectService, ScanNotRunError } from '../features/capture/services/AutoDetectService';
+import { SmsRealtimeService } from '../features/capture/services/SmsRealtimeService';
 import { LegacyDatabaseService } from '../features/legacy_database/services/LegacyDatabaseService';
+import { SmsService } from '../features/capture/services/SmsService';
 import { NotificationTriggers } from '../features/notification_triggers/services/NotificationTriggers';
 import { TransactionHooks } from '../features/transaction/services/TransactionHooks';
 import { MyApp } from './MyApp';
@@ -33,16 +36,23 @@ export function initialisations(): Step[] {
 
 /** What features do after others' events, wired here so no feature imports the one reacting to it. */
 export function registerHooks(): void {
-  TransactionHooks.instance.onSaved('Budget alert check', () => NotificationTriggers.instance.onTransactionAdded());
+  const hooks = TransactionHooks.instance;
+  hooks.onSaved('Budget alert check', () => NotificationTriggers.instance.onTransactionAdded());
+  hooks.userEdited = (after, before) => AutoDetectService.instance.onUserEdit(after, before);
+  hooks.syncNow = {
+    run: () => AutoDetectService.instance.requestSyncNow(),
+    openSettings: () => SmsService.instance.openAppSettings(),
+  };
 }
 
 /** Started in this order once the initialisations have settled; nothing waits for them. */
 export function backgroundTasks(): Step[] {
   return [
     { name: 'NotificationTriggers.runStartupChecks', run: () => NotificationTriggers.instance.runStartupChecks() },
-    // SLOT (capture): { name: 'AutoDetectService.runSmsScan', run: () => AutoDetectService.instance.runSmsScan({ force: false }) },
-    // SLOT (capture): { name: 'AutoDetectService.runGmailScan', run: () => AutoDetectService.instance.runGmailScan() },
-    // SLOT (live SMS): { name: 'SmsRealtimeService.start', run: () => SmsRealtimeService.instance.start() },
+    { name: 'AutoDetectService.runSmsScan', run: () => AutoDetectService.instance.runSmsScan({ force: false }) },
+    // At start the mail scan may find mail switched off or no account signed in yet: not a failure here.
+    { name: 'AutoDetectService.runGmailScan', run: () => AutoDetectService.instance.runGmailScan().catch((e) => { if (!(e instanceof ScanNotRunError)) throw e; }) },
+    { name: 'SmsRealtimeService.start', run: () => SmsRealtimeService.instance.start() },
   ];
 }
 

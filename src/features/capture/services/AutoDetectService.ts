@@ -12,6 +12,7 @@ import { PaymentMethodMatcher } from '../../auto_detect/services/PaymentMethodMa
 import { TransactionParser } from '../../auto_detect/services/TransactionParser';
 import { CaptureSession, type CaptureOutputs, type CaptureSource, type MessageTicket } from './CaptureSession';
 import { AUTO_DETECT_ENABLED_KEY, boolSetting, DEEP_SCAN_DONE_KEY, FIRST_RUN_ASKED_KEY, GMAIL_ENABLED_KEY, SMS_ENABLED_KEY } from './captureSettings';
+import { notifyNewCard, notifyScanSummary, notifyTransaction, persistReminder, queuePaymentMethodDraft, queueRecurringDraft } from './captureDrafts';
 import { GmailScanService } from './GmailScanService';
 import { bodyKeyer } from './processedKeys';
 import { isOperatorHeader } from './senders';
@@ -88,6 +89,11 @@ export class AutoDetectService implements CaptureOutputs {
 
   private exclusive<T>(fn: () => Promise<T>): Promise<T> {
     return platform().locks.withLock(RUN_LOCK, fn);
+  }
+
+  /** Runs `fn` once no scan or message is being stored, and keeps new ones waiting until it ends. */
+  whileIdle<T>(fn: () => Promise<T>): Promise<T> {
+    return this.exclusive(fn);
   }
 
   /** The inbox scan; the number of records stored. */
@@ -237,17 +243,38 @@ export class AutoDetectService implements CaptureOutputs {
     return this.learning.recordEdit(before, after);
   }
 
-  // Drafts, reminders and notices.
+  // Drafts, reminders and notices. A failure of one never undoes, or stops, the capture it
+  // belongs to: it is reported and capture goes on.
 
-  async _persistReminder(_parsed: ParsedTransaction, _sourceRef: string, _methods: readonly PaymentMethodModel[]): Promise<void> {}
+  private async quietly(what: string, fn: () => Promise<unknown>): Promise<void> {
+    try {
+      await fn();
+    } catch (e) {
+      console.error(`Capture: ${what} failed`, e);
+    }
+  }
 
-  async _queueRecurringDraft(_parsed: ParsedTransaction, _sourceRef: string): Promise<void> {}
+  _persistReminder(parsed: ParsedTransaction, sourceRef: string, methods: readonly PaymentMethodModel[]): Promise<void> {
+    return this.quietly('the bill reminder', () => persistReminder(parsed, sourceRef, methods, this.learning));
+  }
 
-  async _maybeQueuePaymentMethodDraft(_methods: readonly PaymentMethodModel[], _parsed: ParsedTransaction, _sourceRef: string): Promise<void> {}
+  _queueRecurringDraft(parsed: ParsedTransaction, sourceRef: string): Promise<void> {
+    return this.quietly('the recurring draft', () => queueRecurringDraft(parsed, sourceRef));
+  }
 
-  async _notifyUser(_record: TransactionModel): Promise<void> {}
+  _maybeQueuePaymentMethodDraft(methods: readonly PaymentMethodModel[], parsed: ParsedTransaction, sourceRef: string): Promise<void> {
+    return this.quietly('the payment-method draft', () => queuePaymentMethodDraft(methods, parsed, sourceRef));
+  }
 
-  async _notifyNewCardDetected(_card: PaymentMethodModel, _linked: boolean): Promise<void> {}
+  _notifyUser(record: TransactionModel): Promise<void> {
+    return this.quietly('the transaction notice', () => notifyTransaction(record));
+  }
 
-  async _notifyScanSummary(_count: number, _source: CaptureSource): Promise<void> {}
+  _notifyNewCardDetected(card: PaymentMethodModel, linked: boolean): Promise<void> {
+    return this.quietly('the new-card notice', () => notifyNewCard(card, linked));
+  }
+
+  _notifyScanSummary(count: number, source: CaptureSource): Promise<void> {
+    return this.quietly('the scan summary', () => notifyScanSummary(count, source));
+  }
 }

@@ -49,7 +49,7 @@ const SOFT_PRUNE_AGE_MS = 24 * 60 * 60 * 1000;
 const SOFT_MAX = 500;
 const PAIR_WINDOW_MS = 15 * 60 * 1000;
 /** Records queued before the ledger is written. */
-const BATCH = 1000;
+const BATCH = 2500;
 
 const letters = (s: string | null | undefined) => (s ?? '').toLowerCase().replace(/[^a-z]/g, '');
 const idChars = (s: string) => s.toLowerCase().replace(/[^a-z0-9_]/g, '');
@@ -67,9 +67,11 @@ export function softFingerprint(p: ParsedTransaction): string {
   return [p.institution || '_', p.last4 || '_', cents, `${p.date.year}-${p.date.month}-${p.date.day}`, p.type].join('|');
 }
 
+const hintsOf = (p: ParsedTransaction) => `${p.institution || '_'}|${p.paymentMode || '_'}|${p.last4 || '_'}`;
+
 /** sms_<ms>#hdfc|UPI|1234; the milliseconds never repeat within a run of the app. */
 export function _idFor(p: ParsedTransaction): string {
-  return `sms_${nextTimeMillis('sms_')}#${p.institution || '_'}|${p.paymentMode || '_'}|${p.last4 || '_'}`;
+  return `sms_${nextTimeMillis('sms_')}#${hintsOf(p)}`;
 }
 
 /**
@@ -108,7 +110,10 @@ export class CaptureSession {
   private stored: TransactionModel[] = [];
   /** Captured expenses and incomes on a payment method, by amount, for pairing. */
   private byAmount = new Map<number, TransactionModel[]>();
-  /** "ms|amount|type" of captured records and of transfers: the same message met again. */
+  /**
+   * "ms|amount|type|institution|mode|last4" of captured records and "ms|amount|transfer" of
+   * transfers: the same message met again.
+   */
   private seen = new Set<string>();
   private soft: Map<string, number>;
   private softOldest = Infinity;
@@ -148,7 +153,8 @@ export class CaptureSession {
   }
 
   private index(t: TransactionModel): void {
-    if (t.type === 'transfer' || TransactionSource.isAuto(t.source)) this.seen.add(`${t.date.ms}|${t.amount}|${t.type}`);
+    if (t.type === 'transfer') this.seen.add(`${t.date.ms}|${t.amount}|transfer`);
+    else if (TransactionSource.isAuto(t.source)) this.seen.add(`${t.date.ms}|${t.amount}|${t.type}|${t.id.slice(t.id.indexOf('#') + 1)}`);
     if (TransactionSource.isAuto(t.source) && t.paymentMethodId && (t.type === 'expense' || t.type === 'income')) {
       const list = this.byAmount.get(t.amount);
       if (list) list.push(t);
@@ -199,9 +205,9 @@ export class CaptureSession {
     // The same message read again (its keys dropped from the capped list, or written by a run
     // that failed before saving them).
     const t = parsed.date.ms;
-    if (this.seen.has(`${t}|${parsed.amount}|${parsed.kind === 'cc_bill_payment' ? 'transfer' : parsed.type}`)) return null;
+    if (this.seen.has(`${t}|${parsed.amount}|transfer`) || this.seen.has(`${t}|${parsed.amount}|${parsed.type}|${hintsOf(parsed)}`)) return null;
     if (parsed.last4 && this._softDedupeHit(parsed)) return null;
-    if (parsed.kind === 'cc_bill_payment') return this.direct(ticket, await this._persistCreditCardBillPayment(parsed));
+    if (parsed.kind === 'cc_bill_payment') return this._persistCreditCardBillPayment(parsed, ticket);
 
     const method = await PaymentMethodMatcher.instance.match(parsed, this.methods, this.learning);
     if (method?.type === 'Bank') {
@@ -221,7 +227,7 @@ export class CaptureSession {
 
     const category = await CategoryInferrer.instance.infer(this.categories, parsed, parsed.merchant ?? '', this.learning);
     if (!category) return null;
-    const args: AddTransactionArgs = {
+    return this.queue(ticket, {
       amount: parsed.amount,
       category: category.name,
       date: parsed.date,
@@ -232,10 +238,15 @@ export class CaptureSession {
       paymentMethodId: method?.id ?? null,
       source: this.source,
       dedupe: false,
-    };
+    });
+  }
+
+  /** Queues a record for the next ledger write; the message is settled with that write. */
+  private async queue(ticket: MessageTicket, args: AddTransactionArgs): Promise<TransactionModel> {
     const record = new TransactionModel({
-      id: args.id!, amount: args.amount, type: args.type, category: args.category, note: args.note, date: args.date,
-      tags: [], paymentMethod: method?.name, paymentMethodId: method?.id, source: this.source,
+      id: args.id!, amount: args.amount, type: args.type, category: args.category, note: args.note, date: args.date, tags: [],
+      paymentMethod: args.paymentMethod ?? undefined, paymentMethodId: args.paymentMethodId ?? undefined,
+      transferToAccountId: args.transferToAccountId ?? undefined, source: args.source,
     });
     this.pending.push({ args, record, ticket, undo: this.undo });
     this.undo = [];
@@ -286,7 +297,7 @@ export class CaptureSession {
     return best ? { transaction: best, bank: banks.get(best.paymentMethodId!)! } : null;
   }
 
-  async _persistCreditCardBillPayment(parsed: ParsedTransaction): Promise<TransactionModel | null> {
+  async _persistCreditCardBillPayment(parsed: ParsedTransaction, ticket: MessageTicket): Promise<TransactionModel | null> {
     const institution = parsed.institution;
     if (!institution) return null;
     let card = _findCreditCard(this.methods, institution, parsed.last4);
@@ -309,9 +320,12 @@ export class CaptureSession {
     }
     if (isNew) await this.outputs._notifyNewCardDetected(card, bankId !== undefined);
     if (!bankId) return null;
-    const transfer = await TransactionService.instance.addTransfer(parsed.date, bankId, card.id, parsed.amount, { note: 'Credit card bill payment' });
-    this.index(transfer);
-    return transfer;
+    const bank = this.methods.find((m) => m.id === bankId);
+    return this.queue(ticket, {
+      amount: parsed.amount, category: 'Transfer', date: parsed.date, note: 'Credit card bill payment', type: 'transfer',
+      id: `tr_${nextTimeMillis('tr_')}`, paymentMethod: bank?.name ?? null, paymentMethodId: bankId, transferToAccountId: card.id,
+      source: TransactionSource.manual, dedupe: false,
+    });
   }
 
   async _autoCreateCreditCard(institution: string, last4: string | undefined, linkedBankId: string | undefined): Promise<PaymentMethodModel> {

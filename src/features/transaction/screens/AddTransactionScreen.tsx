@@ -36,6 +36,7 @@ import { PaymentMethodService } from '../../payment_methods/services/PaymentMeth
 import { PaymentMethodPickerSheet } from '../widgets/PaymentMethodPickerSheet';
 import type { TransactionModel } from '../models/TransactionModel';
 import { TransactionService } from '../services/TransactionService';
+import { TransactionHooks } from '../services/TransactionHooks';
 import { errorText } from '../../../core/utils/StateError';
 import { amountFieldText, filterAmountInput, parseAmountText, validateAmount } from '../../../core/widgets/amountText';
 import { askToDelete, DELETE_FAILED, deleteConfirmed } from '../widgets/confirmDelete';
@@ -43,7 +44,6 @@ import { combine, dayMonthYear, localTimeText, nowDateTime, timeOfDay, type Time
 import { pickDate, pickTime } from '../../../core/widgets/pickers';
 import { addTag, categoryAfterTypeChange, firstCategoryNameFor, removeTag, tagSuggestions } from '../widgets/formRules';
 import { Caption, PickerTile, ValueTile } from '../../../core/widgets/FormTiles';
-import { TransactionHooks } from '../services/TransactionHooks';
 
 export const DUPLICATE_MESSAGE = 'This transaction is already recorded for today.';
 
@@ -230,7 +230,7 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
       } else {
         const updated = await TransactionService.instance.updateTransaction({ id: transaction.id, ...values });
         if (updated) {
-          // SLOT (capture): void AutoDetectService.instance.onUserEdit(updated, transaction).catch(() => {});
+          TransactionHooks.instance.startUserEdited(updated, transaction);
         }
       }
       TransactionHooks.instance.runSaved();

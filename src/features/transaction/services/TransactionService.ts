@@ -87,6 +87,8 @@ export interface AddTransactionArgs {
   /** Default: the current epoch milliseconds. */
   id?: string;
   paymentMethodId?: string | null;
+  /** The destination account of a transfer. */
+  transferToAccountId?: string | null;
   source?: string;
   tags?: readonly string[];
 }
@@ -188,6 +190,7 @@ export class TransactionService extends ChangeNotifier {
           tags: a.tags ?? [],
           paymentMethod: orUndefined(a.paymentMethod),
           paymentMethodId: orUndefined(a.paymentMethodId),
+          transferToAccountId: orUndefined(a.transferToAccountId),
           source: a.source ?? TransactionSource.manual,
         });
         added.push(record);
@@ -315,7 +318,10 @@ export class TransactionService extends ChangeNotifier {
     const year = now.getFullYear();
     const month = now.getMonth() + 1;
     const out = new Map<string, number>();
+    // Newest first: past the month (with a day to spare for records kept in UTC) nothing more can count.
+    const before = new Date(year, month - 1, 1).getTime() - 86_400_000;
     for (const r of newestFirst(await this.ledger())) {
+      if (r.date.ms < before) break;
       if (r.type === 'income' || r.type === 'transfer' || r.type === 'adjustment') continue;
       if (r.date.year !== year || r.date.month !== month) continue;
       out.set(r.category, (out.get(r.category) ?? 0) + r.amount);
