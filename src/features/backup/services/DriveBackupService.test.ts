@@ -360,11 +360,11 @@ describe('restoreFromBackup', () => {
     expect(drive.seen.map((s) => s.path)).toEqual(['/drive/v3/files']);
   });
 
-  it('keeps prototype keys as plain names and skips settings outside the prefix', async () => {
+  it('keeps prototype keys as plain names and skips settings outside the prefix or named like a record', async () => {
     await signedIn();
     drive.files.push({
       id: 'f', name: 'zelvar_backup.json', modifiedTime: '2026-01-01T00:00:00Z',
-      content: Buffer.from('{"schema":1,"prefs":{"__proto__":{"t":"s","v":"x"},"theme_mode":{"t":"s","v":"light"},"zelvar_n":{"t":"i","v":3.9},"zelvar_d":{"t":"d","v":5},"zelvar_l":{"t":"sl","v":[1,true]},"zelvar_null":null},"secure":{"zelvar_transactions":""}}'),
+      content: Buffer.from('{"schema":1,"prefs":{"__proto__":{"t":"s","v":"x"},"theme_mode":{"t":"s","v":"light"},"zelvar_transactions":{"t":"s","v":"[]"},"zelvar_n":{"t":"i","v":3.9},"zelvar_d":{"t":"d","v":5},"zelvar_l":{"t":"sl","v":[1,true]},"zelvar_null":null},"secure":{"zelvar_transactions":""}}'),
     });
     expect(await service().restoreFromBackup()).toBe(4);
     expect(Object.fromEntries(mem().prefs.data)).toEqual({

@@ -46,7 +46,13 @@ export interface Snapshot {
   secure: Record<string, string | null>;
 }
 
-export const inBackup = (key: string) => BACKUP_PREFIXES.some((p) => key.startsWith(p));
+const RECORD_KEYS: ReadonlySet<string> = new Set(BACKUP_SECURE);
+
+/**
+ * Settings the backup carries. A plain setting named like an encrypted record is an old copy
+ * the encrypted store moves in once; carried over, it would slip records past the checks.
+ */
+export const inBackup = (key: string) => BACKUP_PREFIXES.some((p) => key.startsWith(p)) && !RECORD_KEYS.has(key);
 
 function typedValue(e: PreferenceEntry | null): TypedValue | null {
   switch (e?.type) {
