@@ -13,10 +13,9 @@ import { createMemoryPlatform } from '../src/platform/memory';
 import { resetSingletons } from '../src/core/utils/singletons';
 import { TransactionService } from '../src/features/transaction/services/TransactionService';
 import { DashboardService } from '../src/features/dashboard/services/DashboardService';
-import { median, ms, sampleRecord } from './lib';
+import { median, ms, recentRecords } from './lib';
 
 const secure = new BrowserSecureStore();
-const DAY = 24 * 3600 * 1000;
 
 async function start() {
   // A new run of the app: no cached copies, same stored data.
@@ -27,13 +26,10 @@ async function start() {
   await prefs.setInt('zelvar_payment_methods_seed_version', 3);
 }
 
-// Spread over the last 400 days, so this month holds a few hundred of them.
-const now = Date.now();
-const record = (i: number, n: number) => ({ ...sampleRecord(i), date: new Date(now - Math.floor((i / n) * 400 * DAY)).toISOString().replace('Z', '') });
 
 for (const n of [10_000, 50_000]) {
   await start();
-  await secure.write('zelvar_transactions', JSON.stringify(Array.from({ length: n }, (_, i) => record(i, n))));
+  await secure.write('zelvar_transactions', JSON.stringify(recentRecords(n)));
   const decode = await median(5, async () => {
     await start();
     await TransactionService.instance.getTransactions();

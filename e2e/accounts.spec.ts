@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAllNamed } from './pages/accessibility';
 import { AccountsPage } from './pages/accountsPage';
 import { HistoryPage } from './pages/historyPage';
 import { SecurityPage } from './pages/securityPage';
@@ -40,7 +41,7 @@ test('accounts behind the PIN: a bank, a UPI id spending from it, an adjustment,
 
   // An expense through the UPI id, recorded in the history.
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Transactions' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Transactions' }).click();
   const history = new HistoryPage(page);
   await expect(history.heading).toBeVisible();
   await history.addExpense({ amount: '750', category: 'Food & Dining', paymentMethod: 'GPay', note: 'Dinner' });
@@ -87,8 +88,8 @@ test('accounts behind the PIN: a bank, a UPI id spending from it, an adjustment,
 
   // The adjustment is a row of the history.
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Home' }).click();
-  await page.getByRole('button', { name: 'Transactions' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Transactions' }).click();
   await expect(history.row('ATM fee missed')).toBeVisible();
 });
 
@@ -107,4 +108,58 @@ test('locked again while the accounts are open, they hide until the PIN is enter
   await expect(app.lockScreen).toHaveCount(0);
   await accounts.waitLoaded();
   await expect(page.getByTestId('net-worth')).toHaveText('₹••••');
+});
+
+test('every control of the lock screen, security, accounts and payment-method screens and their dialogs has a name', async ({ page }) => {
+  const app = await SecurityPage.start(page);
+  await app.openSecurity();
+  await expectAllNamed(page, 'the security screen');
+  await page.getByRole('switch', { name: 'PIN Lock' }).click();
+  await expect(page.getByRole('dialog', { name: 'Set PIN' })).toBeVisible();
+  await expectAllNamed(page, 'the set-PIN dialog');
+  await page.getByRole('dialog', { name: 'Set PIN' }).getByRole('textbox', { name: 'PIN' }).fill('1357');
+  await page.getByRole('button', { name: 'Save PIN' }).click();
+  await page.getByRole('button', { name: 'Auto-lock' }).click();
+  await expectAllNamed(page, 'the auto-lock sheet');
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Clear App Data' }).click();
+  await expectAllNamed(page, 'the clear-data dialog');
+  await page.getByRole('dialog', { name: 'Clear App Data' }).getByRole('button', { name: 'Cancel' }).click();
+
+  await app.reload();
+  await expect(app.lockScreen).toBeVisible({ timeout: 10_000 });
+  await expectAllNamed(page, 'the lock screen');
+  await app.typePin('1357');
+  await expect(app.lockScreen).toHaveCount(0);
+
+  const accounts = await AccountsPage.open(page);
+  await accounts.waitLoaded();
+  await accounts.reveal();
+  await expectAllNamed(page, 'the accounts screen');
+  await accounts.tile('Cash').click();
+  await expectAllNamed(page, 'the options sheet');
+  await page.getByRole('dialog', { name: 'Cash' }).getByRole('button', { name: 'Adjust balance' }).click();
+  await expect(page.getByRole('dialog', { name: 'Adjust balance' })).toBeVisible();
+  await expectAllNamed(page, 'the adjustment dialog');
+  await page.getByRole('dialog', { name: 'Adjust balance' }).getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Add Bank Account' }).click();
+  await expect(accounts.dialog.getByRole('heading', { name: 'Add Bank' })).toBeVisible();
+  await expectAllNamed(page, 'the account form');
+  await accounts.dialog.getByRole('radio', { name: 'Credit Card' }).click();
+  await expectAllNamed(page, 'the account form for a card');
+  await accounts.dialog.getByRole('button', { name: 'Close' }).click();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.evaluate(async () => {
+    const { Nav } = await window.zelvarImport('src/core/widgets/navigation.ts');
+    void Nav.push('/payment-methods');
+  });
+  await expect(page.getByText('ALL METHODS')).toBeVisible();
+  await expectAllNamed(page, 'the payment methods screen');
+  await page.getByRole('button', { name: /^Credit Card,/ }).click();
+  await expect(page.getByRole('dialog', { name: 'Edit Payment Method' })).toBeVisible();
+  await expectAllNamed(page, 'the payment method dialog');
+  await page.getByRole('button', { name: 'Tap to change icon' }).click();
+  await expect(page.getByRole('dialog', { name: 'Choose icon' })).toBeVisible();
+  await expectAllNamed(page, 'the icon picker');
 });

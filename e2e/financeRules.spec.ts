@@ -24,7 +24,7 @@ async function startWithMonth(page: Page) {
 
 test('a fixed rule over the month, then a custom rule refused until it adds up, selected after a reload', async ({ page }) => {
   await startWithMonth(page);
-  let rules = await FinanceRulesPage.fromSettings(page);
+  let rules = await FinanceRulesPage.fromHome(page);
   await expect(page.getByRole('heading', { name: 'MONTHLY ALLOCATION (₹50000)' })).toBeVisible();
   await rules.rule('70/20/10 Rule').click();
   await expect(rules.donut).toHaveAccessibleName('Allocation: Living 70%, Savings 20%, Giving 10%');

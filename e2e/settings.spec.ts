@@ -59,7 +59,7 @@ test('the dark theme and the euro reach every page, and stay after a reload', as
   await expect(shownRoute(page).locator('> div').first()).toHaveCSS('background-color', dark);
 });
 
-test('a new name and photo show on the hub; the photo is scaled to fit 1024 pixels', async ({ page }) => {
+test('a new name and photo show on the hub and the home page; the photo is scaled to fit 1024 pixels', async ({ page }) => {
   const hub = await start(page);
   await expect(hub.profile.getByText('Guest User')).toBeVisible();
   await page.getByRole('button', { name: 'Edit profile' }).click();
@@ -80,6 +80,10 @@ test('a new name and photo show on the hub; the photo is scaled to fit 1024 pixe
   await expect(hub.profile.getByRole('img', { name: 'Profile photo' })).toBeVisible();
   const size = await hub.profile.locator('img').evaluate((img: HTMLImageElement) => img.decode().then(() => [img.naturalWidth, img.naturalHeight]));
   expect(size).toEqual([1024, 512]);
+
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByRole('heading', { name: 'Asha Rao', level: 1 })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Profile' }).locator('img')).toBeVisible();
 });
 
 test('a category added on its page can be picked for a new expense', async ({ page }) => {

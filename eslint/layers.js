@@ -15,7 +15,7 @@ export const FEATURE_DEPS = {
   budget: ['transaction', 'categories', 'notifications'],
   goals: [],
   finance_rules: ['transaction', 'categories'],
-  recurring: ['transaction', 'categories', 'notifications'],
+  recurring: ['transaction', 'notifications'],
   reminders: ['payment_methods'],
   notification_triggers: ['budget', 'goals', 'notifications', 'recurring', 'transaction'],
   auth: [],

@@ -4,6 +4,13 @@ import { expect, type Locator, type Page } from '@playwright/test';
 export class FinanceRulesPage {
   constructor(readonly page: Page) {}
 
+  /** From the home page's "Rules" quick action. */
+  static async fromHome(page: Page): Promise<FinanceRulesPage> {
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Rules', exact: true }).click();
+    return FinanceRulesPage.shown(page);
+  }
+
   /** Through the Settings tab and its "Finance Rules" row. */
   static async fromSettings(page: Page): Promise<FinanceRulesPage> {
     await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Settings' }).click();

@@ -9,7 +9,6 @@ import { openAddTransaction } from '../features/transaction/screens/AddTransacti
 import { AddTransactionFab } from '../features/transaction/widgets/AddTransactionFab';
 import { confirmDeleteTransaction } from '../features/transaction/widgets/confirmDelete';
 import { TransactionTile } from '../features/transaction/widgets/TransactionTile';
-import { PlaceholderPage } from './PlaceholderPage';
 import { ROUTE_NAMES, type RouteName } from '../core/routeNames';
 import type { DataSyncScreenProps } from '../features/backup/screens/DataSyncScreen';
 import type { GoogleSyncScreenProps } from '../features/backup/screens/GoogleSyncScreen';
@@ -64,8 +63,10 @@ const PaymentMethodsScreen = lazyScreen(() => import('../features/accounts/scree
 const openTransfer = async (a: { fromId?: string | null; toId?: string | null }) =>
   (await import('../features/transaction/screens/AddTransferScreen')).openTransferDialog(a);
 const SecurityScreen = lazyScreen(() => import('../features/security/screens/SecurityScreen'), 'SecurityScreen');
+const AutoDetectedScreen = lazyScreen(() => import('../features/auto_detected_inbox/screens/AutoDetectedScreen'), 'AutoDetectedScreen');
 const RemindersScreen = lazyScreen(() => import('../features/reminders/screens/RemindersScreen'), 'RemindersScreen');
 const RecurringScreen = lazyScreen(() => import('../features/recurring/screens/RecurringScreen'), 'RecurringScreen');
+const NotificationsScreen = lazyScreen(() => import('../features/notifications/screens/NotificationsScreen'), 'NotificationsScreen');
 
 /** The ledger's own add button, row, edit dialog and delete question, as the dashboard shows them. */
 const dashboardTransactionUi: DashboardTransactionUi = {
@@ -79,9 +80,8 @@ const GoogleSyncScreen = lazyScreen<GoogleSyncScreenProps>(() => import('../feat
 // The data-sync screen opens the import, which lives in a feature below it.
 const pickAndImport = async (mounted: () => boolean) => (await import('../features/import/screens/importFlow')).pickAndImport(mounted);
 
-const placeholder = (route: RouteName, tabIndex?: number): RouteBuilder => () => <PlaceholderPage route={route} tabIndex={tabIndex} />;
 
-// Screens replace their placeholder here as they are built.
+
 const builders: Record<RouteName, RouteBuilder> = {
   '/splash': () => <SplashScreen />,
   '/onboarding': () => <OnboardingScreen />,
@@ -98,8 +98,8 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/payment-methods': () => <PaymentMethodsScreen />,
   '/recurring': () => <RecurringScreen />,
   '/reminders': () => <RemindersScreen />,
-  '/auto-detected': placeholder('/auto-detected'),
-  '/notifications': placeholder('/notifications'),
+  '/notifications': () => <NotificationsScreen />,
+  '/auto-detected': () => <AutoDetectedScreen />,
   '/finance-rules': () => <FinanceRulesScreen />,
   '/settings/profile': () => <ProfileEditScreen />,
   '/settings/security': () => <SecurityScreen />,

@@ -81,7 +81,7 @@ describe('DashboardScreen', () => {
     [1000, '100%', 'rgb(220, 38, 38)'],
     [1500, '100%', 'rgb(220, 38, 38)'],
   ])('shows %d spent of a 1000 budget as %s in %s', async (spent, text, color) => {
-    await new BudgetService().saveBudget(new Map(), 1000);
+    await BudgetService.instance.saveBudget(new Map(), 1000);
     await add(spent, 'Food & Dining');
     await openDashboard();
     expect(screen.getByTestId('budget-percent')).toHaveTextContent(text);
@@ -150,6 +150,16 @@ describe('DashboardScreen', () => {
     act(() => { navigator().pop(); });
     await user.click(await screen.findByRole('button', { name: 'See all upcoming bills' }));
     expect(routes().at(-1)).toEqual(['/recurring', undefined]);
+  });
+
+  it('syncs from the header without reloading the figures', async () => {
+    const sync = vi.spyOn(AutoDetectService.instance, 'requestSyncNow').mockResolvedValue(2);
+    const { user } = await openDashboard();
+    const load = vi.spyOn(DashboardService.instance, 'load');
+    await user.click(screen.getByRole('button', { name: 'Sync now' }));
+    await waitFor(() => expect(snack()).toBe('Added 2 transactions from SMS.'));
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(load).not.toHaveBeenCalled();
   });
 
   it('opens the over-budget alert onto the budget with a medium tap', async () => {

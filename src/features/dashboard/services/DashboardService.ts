@@ -98,8 +98,8 @@ export class DashboardService {
     const [monthStats, transactions, budget, categories, profile, , recurring] = await Promise.all([
       ledger.getMonthStats(now),
       ledger.getTransactions(),
-      new BudgetService().getBudget(),
-      new CategoryService().getCategories(),
+      BudgetService.instance.getBudget(),
+      CategoryService.instance.getCategories(),
       users.getProfile(),
       // The avatar reaches the screen through `UserService.avatarPath`.
       users.loadAvatarPath(),

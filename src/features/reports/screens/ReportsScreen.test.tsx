@@ -13,6 +13,7 @@ const generated = vi.hoisted(() => ({ calls: [] as { data: unknown; period: stri
 
 vi.mock('../services/PdfReportService', () => ({
   PdfReportService: class {
+    static get instance() { return new this(); }
     async generate(data: unknown, period: string) {
       generated.calls.push({ data, period });
       if (generated.gate) await generated.gate;

@@ -8,7 +8,7 @@ import { renderApp } from '../../../test/renderApp';
 import { GoalModel } from '../../goals/models/GoalModel';
 import { GoalService } from '../../goals/services/GoalService';
 import { addRecord } from '../../budget/services/budgetFixtures';
-import { formatJoin, SETTINGS_ROWS } from './SettingsScreen';
+import { formatJoin, SETTINGS_ROWS, SettingsScreen } from './SettingsScreen';
 
 const shownRoute = () => document.querySelector('.zelvar-page:not([inert])')?.getAttribute('data-route');
 const stat = (label: string) => within(screen.getByRole('region', { name: label }));
@@ -60,11 +60,13 @@ describe('settings hub', () => {
   });
 
   it('each row opens its route and back returns to the hub', async () => {
-    const { user } = await openHub();
+    // Stand-ins for the pages: this is about the hub's links, not the pages behind them.
+    const stubs = Object.fromEntries(SETTINGS_ROWS.map((r) => [r.route, () => <p>{r.route}</p>]));
+    const { user } = renderApp({ initialRoute: '/settings', routes: { ...stubs, '/settings': () => <SettingsScreen /> } });
+    await screen.findByRole('region', { name: 'Profile' });
     for (const row of SETTINGS_ROWS) {
       await user.click(screen.getByRole('button', { name: row.title }));
       await waitFor(() => expect(shownRoute()).toBe(row.route));
-      // The system back action: some of these pages are built elsewhere and have no back arrow yet.
       act(() => { navigator().back(); });
       await waitFor(() => expect(shownRoute()).toBe('/settings'));
     }
