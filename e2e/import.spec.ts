@@ -25,8 +25,8 @@ test('the downloaded template previews as its two records and imports into the h
   await expect(history.snackBar).toContainText('Imported 2 transactions.');
 
   // The history does not listen to the ledger: it shows new records at its next load.
-  await page.getByRole('button', { name: 'Home', exact: true }).click();
-  await page.getByRole('button', { name: 'Transactions', exact: true }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Transactions' }).click();
   await history.search('Lunch at the cafe');
   await expect(history.row('Food & Dining').or(history.row('Lunch at the cafe'))).toHaveCount(1);
 

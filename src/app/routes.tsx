@@ -13,6 +13,9 @@ import { ROUTE_NAMES, type RouteName } from '../core/routeNames';
 import type { DataSyncScreenProps } from '../features/backup/screens/DataSyncScreen';
 import type { GoogleSyncScreenProps } from '../features/backup/screens/GoogleSyncScreen';
 import { gmailControls, smsControls } from './captureControls';
+import { SyncNowButton } from '../core/widgets/SyncNowButton';
+import { AutoDetectService } from '../features/capture/services/AutoDetectService';
+import { SmsService } from '../features/capture/services/SmsService';
 
 /** The edit route takes the transaction id as text; anything else counts as no id. */
 export function transactionIdArg(arg: unknown): string | undefined {
@@ -82,12 +85,16 @@ const pickAndImport = async (mounted: () => boolean) => (await import('../featur
 
 
 
+// The dashboard header's sync button, wired to capture.
+const syncNow = () => AutoDetectService.instance.requestSyncNow();
+const openSmsSettings = () => SmsService.instance.openAppSettings();
+
 const builders: Record<RouteName, RouteBuilder> = {
   '/splash': () => <SplashScreen />,
   '/onboarding': () => <OnboardingScreen />,
   '/login': () => <LoginScreen />,
   '/login/forgot-password': () => <ForgotPasswordScreen />,
-  '/dashboard': () => <DashboardScreen transactions={dashboardTransactionUi} />,
+  '/dashboard': () => <DashboardScreen transactions={dashboardTransactionUi} syncButton={<SyncNowButton compact onSync={syncNow} onOpenSettings={openSmsSettings} />} />,
   '/transactions': () => <TransactionListScreen />,
   '/transactions/edit': (arg) => <TransactionEditRoute transactionId={transactionIdArg(arg)} />,
   '/budget': () => <BudgetScreen />,
