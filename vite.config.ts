@@ -75,10 +75,9 @@ export default defineConfig(({ mode }) => ({
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 20000,
     projects: [
-      { extends: true, test: { name: 'unit', include: ['src/**/*.test.{ts,tsx}'], exclude: ['src/**/*.zones.test.{ts,tsx}'], pool: 'threads' } },
-      // Daylight-saving cases switch the process's time zone while they run, which only a
-      // process of its own can do (a worker thread keeps the zone it started with).
-      { extends: true, test: { name: 'zones', include: ['src/**/*.zones.test.{ts,tsx}'], pool: 'forks' } },
+      { extends: true, test: { name: 'unit', include: ['src/**/*.test.{ts,tsx}'], exclude: ['src/**/*.zone.test.{ts,tsx}'], pool: 'threads' } },
+      // Tests that set their own time zone: a thread cannot change it, a process can.
+      { extends: true, test: { name: 'zones', include: ['src/**/*.zone.test.{ts,tsx}'], pool: 'forks' } },
     ],
   },
 }));

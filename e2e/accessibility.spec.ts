@@ -1,94 +1,20 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { asGuest, openHarness, shownRoute } from './pages/app';
+import { expect, test, type Page } from '@playwright/test';
+import { expectAllNamed } from './pages/accessibility';
 import { HistoryPage } from './pages/historyPage';
 
 // Every control a person can reach, in every screen and dialog, has a name a screen reader can say.
 
-/** Roles of things a person operates (Chromium reports some under its own names). */
-const CONTROL_ROLES = new Set([
-  'button', 'togglebutton', 'popupbutton', 'link', 'textbox', 'textfield', 'searchbox', 'spinbutton', 'combobox', 'comboboxselect',
-  'comboboxmenubutton', 'checkbox', 'switch', 'radio', 'radiobutton', 'tab', 'slider', 'menuitem', 'menuitemcheckbox',
-  'menuitemradio', 'menulistoption', 'option', 'listboxoption', 'treeitem',
-]);
-
-interface AXValue { value?: unknown }
-interface AXNode {
-  nodeId: string;
-  ignored: boolean;
-  role?: AXValue;
-  name?: AXValue;
-  parentId?: string;
-  backendDOMNodeId?: number;
-  properties?: { name: string; value: AXValue }[];
-}
-
-const sessions = new WeakMap<Page, CDPSession>();
-
-async function session(page: Page): Promise<CDPSession> {
-  let s = sessions.get(page);
-  if (!s) {
-    s = await page.context().newCDPSession(page);
-    await s.send('Accessibility.enable');
-    sessions.set(page, s);
-  }
-  return s;
-}
-
-/** Each unnamed control of the page as it stands: its role, its element and the nearest named thing around it. */
-async function unnamedControls(page: Page): Promise<string[]> {
-  const cdp = await session(page);
-  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as unknown as { nodes: AXNode[] };
-  const byId = new Map(nodes.map((n) => [n.nodeId, n]));
-  const text = (v?: AXValue) => (typeof v?.value === 'string' ? v.value.trim() : '');
-  const offenders: string[] = [];
-  for (const n of nodes) {
-    const role = text(n.role);
-    // Calendar days are grid cells one can focus and press.
-    const focusable = n.properties?.some((p) => p.name === 'focusable' && p.value.value === true) ?? false;
-    const control = CONTROL_ROLES.has(role.toLowerCase()) || (role === 'gridcell' && focusable);
-    if (n.ignored || !control || text(n.name) !== '') continue;
-    let element = '?';
-    if (n.backendDOMNodeId !== undefined) {
-      const { node } = (await cdp.send('DOM.describeNode', { backendNodeId: n.backendDOMNodeId })) as unknown as {
-        node: { localName: string; attributes?: string[] };
-      };
-      const attrs = node.attributes ?? [];
-      const shown = [];
-      for (let i = 0; i < attrs.length; i += 2) {
-        if (['class', 'style', 'tabindex'].includes(attrs[i])) continue;
-        shown.push(`${attrs[i]}="${attrs[i + 1]}"`);
-      }
-      const cls = attrs[attrs.indexOf('class') + 1];
-      const muiClass = attrs.includes('class') ? cls.split(/\s+/).find((c) => c.startsWith('Mui')) : undefined;
-      element = `<${node.localName}${muiClass ? ` .${muiClass}` : ''}${shown.length ? ` ${shown.join(' ')}` : ''}>`;
-    }
-    let within = '';
-    for (let p = n.parentId ? byId.get(n.parentId) : undefined; p; p = p.parentId ? byId.get(p.parentId) : undefined) {
-      if (!p.ignored && text(p.name) && text(p.role) !== 'RootWebArea') {
-        within = ` in ${text(p.role)} "${text(p.name)}"`;
-        break;
-      }
-    }
-    offenders.push(`${role} ${element}${within}`);
-  }
-  return offenders;
-}
-
-/** Checks the page as it stands, and goes on to the next state even when this one fails. */
-async function expectAllNamed(page: Page, state: string): Promise<void> {
-  const offenders = await unnamedControls(page);
-  expect.soft(offenders, `controls without a name in ${state}:\n  ${offenders.join('\n  ')}`).toEqual([]);
-}
-
+const shownRoute = (page: Page) => page.locator('.zelvar-page:not([inert])');
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
 
 async function harness(page: Page) {
-  await openHarness(page);
+  await page.goto('/harness.html');
+  await page.waitForFunction(() => window.zelvarReady === true);
 }
 
 /** A guest with a few records across two days, two of them tagged. */
 async function seedRecords(page: Page) {
-  await asGuest(page);
+  await HistoryPage.asGuest(page);
   await page.evaluate(async () => {
     const { TransactionService } = await window.zelvarImport('src/features/transaction/services/TransactionService.ts');
     const { DateTime } = await window.zelvarImport('src/core/utils/DateTime.ts');
@@ -142,7 +68,7 @@ test('splash, onboarding pages, login with both tabs, forgot password', async ({
 });
 
 test('the placeholder pages with the bottom navigation', async ({ page }) => {
-  await asGuest(page);
+  await HistoryPage.asGuest(page);
   await page.goto('/');
   await expect(shownRoute(page)).toHaveAttribute('data-route', '/dashboard', { timeout: 10_000 });
   await expectAllNamed(page, 'the dashboard');
@@ -340,4 +266,35 @@ test('the prompt of a notification with buttons', async ({ page, context }) => {
   });
   await expect(page.getByRole('region', { name: 'Notifications' }).getByRole('group')).toBeVisible();
   await expectAllNamed(page, 'the notification prompt');
+});
+
+test('the data-sync page, its import sheet, the import preview and the cloud-sync page', async ({ page }) => {
+  await HistoryPage.openOnHarness(page);
+  await page.evaluate(async () => {
+    const { Nav } = await window.zelvarImport('src/core/widgets/navigation.ts');
+    void Nav.push('/settings/data-sync');
+  });
+  await expect(page.getByRole('heading', { name: 'Data & Sync', level: 1 })).toBeVisible();
+  await expectAllNamed(page, 'the data-sync page');
+  await page.getByRole('button', { name: 'Import transactions' }).click();
+  await expect(sheet(page, 'Import transactions').getByRole('button', { name: 'Pick file' })).toBeVisible();
+  await expectAllNamed(page, 'the import sheet');
+  await page.keyboard.press('Escape');
+  await expect(sheet(page, 'Import transactions')).toHaveCount(0);
+
+  await page.evaluate(async () => {
+    const { ImportService } = await window.zelvarImport('src/features/import/services/ImportService.ts');
+    const { openImportPreview } = await window.zelvarImport('src/features/import/screens/ImportPreviewScreen.tsx');
+    const preview = new ImportService()._previewCsv('date;amount;type;category\n2026-04-15;420;expense;Food\nbad;1;expense;Food');
+    void openImportPreview(preview, 'april.csv');
+  });
+  await expect(sheet(page, 'Import preview').getByRole('button', { name: 'Import 1 transaction' })).toBeVisible();
+  await expectAllNamed(page, 'the import preview');
+  await sheet(page, 'Import preview').getByRole('button', { name: 'Back' }).click();
+  await expect(sheet(page, 'Import preview')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Google Sync' }).click();
+  await expect(shownRoute(page)).toHaveAttribute('data-route', '/settings/google-sync');
+  await expect(page.getByText('Google integration not set up')).toBeVisible();
+  await expectAllNamed(page, 'the cloud-sync page, not set up');
 });

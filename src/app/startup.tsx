@@ -4,16 +4,24 @@ import { createRoot, type Root } from 'react-dom/client';
 import { AuthService } from '../core/services/AuthService';
 import { CurrencyService } from '../core/services/CurrencyService';
 import { Environment, type EnvFetcher } from '../core/services/Environment';
+import { GoogleAuthService } from '../core/services/GoogleAuthService';
 import { HapticService } from '../core/services/HapticService';
 import { LocalNotificationService } from '../core/services/notifications/LocalNotificationService';
 import { ThemeService } from '../core/services/ThemeService';
+import { AutoDetectService, ScanNotRunError } from '../features/capture/services/AutoDetectService';
+import { SmsRealtimeService } from '../features/capture/services/SmsRealtimeService';
 import { LegacyDatabaseService } from '../features/legacy_database/services/LegacyDatabaseService';
+import { SmsService } from '../features/capture/services/SmsService';
 import { NotificationTriggers } from '../features/notification_triggers/services/NotificationTriggers';
 import { TransactionHooks } from '../features/transaction/services/TransactionHooks';
 import { TRANSACTIONS_KEY } from '../features/transaction/services/TransactionService';
 import { PAYMENT_METHODS_KEY } from '../features/payment_methods/services/PaymentMethodService';
 import { LINKED_ACCOUNTS_KEY } from '../features/payment_methods/services/LinkedAccountService';
 import { SetAsideService } from '../core/services/SetAsideService';
+import { RepeatTemplates } from '../features/transaction/services/RepeatTemplates';
+import { RecurringTransaction } from '../features/recurring/models/RecurringTransaction';
+import { RecurringService } from '../features/recurring/services/RecurringService';
+import { timeId } from '../core/utils/TimeIds';
 import { MyApp } from './MyApp';
 
 export interface Step {
@@ -30,13 +38,20 @@ export function initialisations(): Step[] {
     { name: 'HapticService.load', run: () => HapticService.instance.load() },
     { name: 'LocalNotificationService.init', run: () => LocalNotificationService.instance.init() },
     { name: 'AuthService.ensureInitialized', run: () => AuthService.instance.ensureInitialized() },
-    // SLOT (Google sign-in): { name: 'GoogleAuthService.init', run: () => GoogleAuthService.instance.init() },
+    { name: 'GoogleAuthService.init', run: () => GoogleAuthService.instance.init() },
   ];
 }
 
 /** What features do after others' events, wired here so no feature imports the one reacting to it. */
 export function registerHooks(): void {
-  TransactionHooks.instance.onSaved('Budget alert check', () => NotificationTriggers.instance.onTransactionAdded());
+  const hooks = TransactionHooks.instance;
+  hooks.onSaved('Budget alert check', () => NotificationTriggers.instance.onTransactionAdded());
+  hooks.userEdited = (after, before) => AutoDetectService.instance.onUserEdit(after, before);
+  hooks.syncNow = {
+    run: () => AutoDetectService.instance.requestSyncNow(),
+    openSettings: () => SmsService.instance.openAppSettings(),
+  };
+  RepeatTemplates.instance.register((t) => RecurringService.instance.addRecurring(new RecurringTransaction({ ...t, id: timeId('rec_'), isActive: true })));
   // How the dialog about values that could not be read names them.
   const labels = SetAsideService.instance;
   labels.setLabel(TRANSACTIONS_KEY, 'transactions');
@@ -48,10 +63,11 @@ export function registerHooks(): void {
 /** Started in this order once the initialisations have settled; nothing waits for them. */
 export function backgroundTasks(): Step[] {
   return [
-    // SLOT (notification triggers): { name: 'NotificationTriggers.runStartupChecks', run: () => NotificationTriggers.instance.runStartupChecks() },
-    // SLOT (capture): { name: 'AutoDetectService.runSmsScan', run: () => AutoDetectService.instance.runSmsScan({ force: false }) },
-    // SLOT (capture): { name: 'AutoDetectService.runGmailScan', run: () => AutoDetectService.instance.runGmailScan() },
-    // SLOT (live SMS): { name: 'SmsRealtimeService.start', run: () => SmsRealtimeService.instance.start() },
+    { name: 'NotificationTriggers.runStartupChecks', run: () => NotificationTriggers.instance.runStartupChecks() },
+    { name: 'AutoDetectService.runSmsScan', run: () => AutoDetectService.instance.runSmsScan({ force: false }) },
+    // At start the mail scan may find mail switched off or no account signed in yet: not a failure here.
+    { name: 'AutoDetectService.runGmailScan', run: () => AutoDetectService.instance.runGmailScan().catch((e) => { if (!(e instanceof ScanNotRunError)) throw e; }) },
+    { name: 'SmsRealtimeService.start', run: () => SmsRealtimeService.instance.start() },
   ];
 }
 

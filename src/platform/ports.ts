@@ -27,10 +27,35 @@ export type PreferenceEntry =
   | { type: 'double'; value: number }
   | { type: 'stringList'; value: string[] };
 
-/** Text values encrypted at rest under a device-held key. */
+/** One block of a value stored in blocks: a JSON array text of some of the value's elements. */
+export interface StoredBlock {
+  id: string;
+  text: string;
+}
+
+/** A block to store: new text under the id, or the block of that id kept as it is stored. */
+export type BlockWrite = { id: string; text: string } | { id: string; keep: true };
+
+/** A value as stored: one text, or blocks written by `writeBlocks`. */
+export type StoredValue = { kind: 'single'; text: string } | { kind: 'blocks'; blocks: StoredBlock[] };
+
+/**
+ * Text values encrypted at rest under a device-held key. A value may also be kept as blocks,
+ * each encrypted on its own, so that changing a few elements of a long JSON array rewrites
+ * one block; `read` still gives such a value as the one JSON array text of all its elements.
+ */
 export interface SecureStore {
   read(key: string): Promise<string | null>;
+  /** Replaces the value (also one kept in blocks) with one text. */
   write(key: string, value: string): Promise<void>;
+  /** The value as it is laid out (null when absent). */
+  readStored(key: string): Promise<StoredValue | null>;
+  /**
+   * Replaces the value with these blocks, in this order. A kept block must be one of the
+   * value's stored blocks. Either the whole change lands or none of it, also when the device
+   * stops between two block writes.
+   */
+  writeBlocks(key: string, blocks: readonly BlockWrite[]): Promise<void>;
   delete(key: string): Promise<void>;
   deleteAll(): Promise<void>;
   /**
@@ -70,6 +95,8 @@ export interface FileSystemPort {
   directory(kind: DirectoryKind): Promise<string>;
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   readBytes(path: string): Promise<Uint8Array<ArrayBuffer>>;
+  /** Length in bytes of a file, without reading it. */
+  size(path: string): Promise<number>;
   exists(path: string): Promise<boolean>;
   delete(path: string): Promise<void>;
   /** Names (not paths) of the files directly inside a directory. */

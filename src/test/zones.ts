@@ -1,4 +1,4 @@
-// Runs a test body with the process in another time zone (only in the "zones" test project,
+// Runs a test body with the process in another time zone (only in the "zones" test project (files named *.zone.test.ts),
 // whose files run in a process of their own), and puts the suite's zone back after it.
 import { afterEach } from 'vitest';
 

@@ -1,9 +1,9 @@
 import { platform, SecureStoreDecryptError } from '../../platform';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
-import { pendingSetAside, SET_ASIDE_KEY, SET_ASIDE_SETTLED_KEY, secureTextCell, whileRestoring, type SetAsideValue } from '../utils/EncryptedJsonStore';
+import { pendingSetAside, SET_ASIDE_KEY, SET_ASIDE_SETTLED_KEY, WaitingKeys, type SetAsideValue } from '../utils/EncryptedJsonStore';
+import { writeAround } from '../utils/StoreCell';
 import { prefStringListCell } from '../utils/PrefCells';
 import { singleton } from '../utils/singletons';
-import { StoredText } from '../utils/StoredText';
 
 export interface RetryOutcome {
   /** The keys whose values were put back. */
@@ -50,6 +50,7 @@ export class SetAsideService extends ChangeNotifier {
         out.still.push(v.key);
       }
     }
+    WaitingKeys.instance.forget();
     this.notifyListeners();
     return out;
   }
@@ -58,13 +59,17 @@ export class SetAsideService extends ChangeNotifier {
   async keepAside(): Promise<void> {
     const asideKeys = (await this.pending()).map((v) => v.asideKey);
     await prefStringListCell(SET_ASIDE_SETTLED_KEY).update((cur) => [...(cur ?? []), ...asideKeys]);
+    WaitingKeys.instance.forget();
     this.notifyListeners();
   }
 
   /** Writes the value back, with records written since merged in by id, then forgets the copy. */
   private async restore(v: SetAsideValue, text: string): Promise<void> {
-    const cell = secureTextCell(v.key);
-    await whileRestoring(v.key, () => cell.change((current) => ({ value: new StoredText(mergeById(text, current.text)), result: undefined })));
+    // Around the key's cell (a text or a list in blocks, whichever holds it); the cell drops its copy.
+    await writeAround(`secure:${v.key}`, async () => {
+      const current = await platform().secure.read(v.key);
+      await platform().secure.write(v.key, mergeById(text, current));
+    });
     await prefStringListCell(SET_ASIDE_KEY).update((cur) => (cur ?? []).filter((k) => k !== v.asideKey));
     await platform().secure.delete(v.asideKey);
   }

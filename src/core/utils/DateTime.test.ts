@@ -41,6 +41,20 @@ describe('DateTime text form', () => {
     expect(() => DateTime.parse(text)).toThrow(new FormatError(`Invalid date format: ${text}`));
   });
 
+  // The stored form is read by a path of its own; the same text with a space for the "T" takes the general one.
+  it.each([
+    '2024-03-05T14:07:00.000', '2024-03-05T14:07:00.000123Z', '2024-02-31T10:00:00.000', '2024-03-05T24:00:00.000',
+    '0050-06-01T08:00:00.000', '0050-06-01T08:00:00.000Z', '1969-12-31T23:59:59.999', '9999-12-31T23:59:59.999999',
+  ])('reads the stored form %s as the general reading does', (text) => {
+    const fast = DateTime.parse(text);
+    const general = DateTime.parse(text.replace('T', ' '));
+    expect([fast.ms, fast.micro, fast.isUtc]).toEqual([general.ms, general.micro, general.isUtc]);
+  });
+
+  it.each(['2024-00-05T14:07:00.000', '2024-03-32T14:07:00.000', '2024-03-05T14:60:00.000', '2024-03-05T14:07:00.00a'])('refuses the stored-looking %j', (text) => {
+    expect(DateTime.tryParse(text)).toBeNull();
+  });
+
   it('moves by calendar days', () => {
     expect(DateTime.local(2024, 2, 28, 10).addDays(2).toIsoText()).toBe('2024-03-01T10:00:00.000');
     expect(DateTime.local(2024, 12, 31).addDays(1).year).toBe(2025);

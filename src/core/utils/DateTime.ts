@@ -1,3 +1,5 @@
+const CALENDAR = Symbol('calendar');
+
 /**
  * A point in time that remembers whether it was read as UTC and keeps microseconds, so the
  * stored date text round-trips exactly. Calendar getters use local time, or UTC for UTC values.
@@ -30,7 +32,17 @@ export class DateTime {
     return DateTime.fromMillis(d.getTime(), true, microsecond);
   }
 
-  private get d() { return new Date(this.ms); }
+  // Made once, as a hidden property so that equal dates still compare equal: the calendar
+  // getters are read per record on every pass of a long list. Never handed out.
+  private get d(): Date {
+    const self = this as unknown as { [CALENDAR]?: Date };
+    let d = self[CALENDAR];
+    if (!d) {
+      d = new Date(this.ms);
+      Object.defineProperty(this, CALENDAR, { value: d });
+    }
+    return d;
+  }
   get year() { return this.isUtc ? this.d.getUTCFullYear() : this.d.getFullYear(); }
   get month() { return (this.isUtc ? this.d.getUTCMonth() : this.d.getMonth()) + 1; }
   get day() { return this.isUtc ? this.d.getUTCDate() : this.d.getDate(); }
@@ -83,7 +95,15 @@ export class DateTime {
     return r;
   }
 
-  static tryParse(text: string): DateTime | null {
+  /**
+   * Null for text that is not such a date. `calendar` also refuses parts that would roll over
+   * ("2026-02-30", hour 24) instead of moving them to the next day or month.
+   */
+  static tryParse(text: string, { calendar = false }: { calendar?: boolean } = {}): DateTime | null {
+    if (!calendar) {
+      const fast = DateTime.parseStored(text);
+      if (fast !== undefined) return fast;
+    }
     const m = RE.exec(text);
     if (!m) return null;
     const [, ys, mo, da, hh, mi, ss, frac, zone, zsign, zh, zm] = m;
@@ -92,6 +112,7 @@ export class DateTime {
     const f = (frac ?? '').slice(0, 6).padEnd(6, '0');
     const millisecond = Number(f.slice(0, 3)), micro = Number(f.slice(3, 6));
     if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+    if (calendar && (hour > 23 || day > daysInMonth(year, month))) return null;
     try {
       if (!zone) return DateTime.local(year, month, day, hour, minute, second, millisecond, micro);
       let ms = DateTime.utc(year, month, day, hour, minute, second, millisecond).ms;
@@ -103,6 +124,47 @@ export class DateTime {
       throw e;
     }
   }
+
+  /**
+   * The form the ledger stores ("2024-03-05T14:07:00.000", microseconds and "Z" optional),
+   * read without a regular expression: a long ledger reads tens of thousands of these.
+   * Undefined when the text has another form.
+   */
+  private static parseStored(t: string): DateTime | null | undefined {
+    const n = t.length;
+    const utc = t.charCodeAt(n - 1) === 90; // Z
+    const body = utc ? n - 1 : n;
+    if ((body !== 23 && body !== 26) || t.charCodeAt(4) !== 45 || t.charCodeAt(7) !== 45 || t.charCodeAt(10) !== 84
+      || t.charCodeAt(13) !== 58 || t.charCodeAt(16) !== 58 || t.charCodeAt(19) !== 46) return undefined;
+    if (!isDigits(t, 0, 4) || !isDigits(t, 5, 7) || !isDigits(t, 8, 10) || !isDigits(t, 11, 13) || !isDigits(t, 14, 16)
+      || !isDigits(t, 17, 19) || !isDigits(t, 20, body)) return undefined;
+    const year = num(t, 0, 4), month = num(t, 5, 7), day = num(t, 8, 10);
+    const hour = num(t, 11, 13), minute = num(t, 14, 16), second = num(t, 17, 19);
+    const millisecond = num(t, 20, 23), micro = body === 26 ? num(t, 23, 26) : 0;
+    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+    // Years from 100 on mean themselves to Date's constructor; earlier ones take the general path.
+    if (year < 100) return utc ? DateTime.utc(year, month, day, hour, minute, second, millisecond, micro) : DateTime.local(year, month, day, hour, minute, second, millisecond, micro);
+    const ms = utc ? Date.UTC(year, month - 1, day, hour, minute, second, millisecond) : new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
+    return new DateTime(ms, micro, utc);
+  }
+}
+
+const isDigits = (t: string, from: number, to: number) => {
+  for (let i = from; i < to; i++) {
+    const c = t.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
+};
+const num = (t: string, from: number, to: number) => {
+  let n = 0;
+  for (let i = from; i < to; i++) n = n * 10 + t.charCodeAt(i) - 48;
+  return n;
+};
+/** Days of a month (1-12) of the proleptic Gregorian calendar. */
+export function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
 export class FormatError extends Error {

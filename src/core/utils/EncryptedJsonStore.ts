@@ -1,4 +1,4 @@
-import { platform, SecureStoreDecryptError } from '../../platform';
+import { platform, SecureStoreDecryptError, type StoredValue } from '../../platform';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DateTime } from './DateTime';
 import { prefStringCell, prefStringListCell } from './PrefCells';
@@ -31,14 +31,24 @@ export class SetAsideEvents extends ChangeNotifier {
  * Reads an encrypted value. One that cannot be decrypted is moved, as stored, to a key of
  * its own and recorded, and reads as absent: it is never deleted, and the caller carries on.
  */
-export async function readSecureOrSetAside(key: string): Promise<string | null> {
+export function readSecureOrSetAside(key: string): Promise<string | null> {
+  return orSetAside(key, () => platform().secure.read(key));
+}
+
+/** As `readSecureOrSetAside`, with the value as it is laid out (one text or blocks). */
+export function readStoredOrSetAside(key: string): Promise<StoredValue | null> {
+  return orSetAside(key, () => platform().secure.readStored(key));
+}
+
+async function orSetAside<R>(key: string, read: () => Promise<R | null>): Promise<R | null> {
   try {
-    return await platform().secure.read(key);
+    return await read();
   } catch (e) {
     if (!(e instanceof SecureStoreDecryptError)) throw e;
     const asideKey = `${key}${ASIDE_MARK}${Math.floor(platform().clock.now())}`;
     await platform().secure.rename(key, asideKey);
     await prefStringListCell(SET_ASIDE_KEY).update((cur) => [...(cur ?? []), asideKey]);
+    WaitingKeys.instance.add(key);
     console.error(`Encrypted value "${key}" could not be decrypted; kept as "${asideKey}"`, e);
     SetAsideEvents.instance.notifyListeners();
     return null;
@@ -59,17 +69,43 @@ export class SetAsideWaitingError extends Error {
   }
 }
 
-/** Keys being restored right now, whose write must not wait for the choice it carries out. */
-const restoring = () => singleton(pendingSetAside, () => new Set<string>());
-
-/** Runs `fn` while the key's set-aside value is being put back. */
-export async function whileRestoring<R>(key: string, fn: () => Promise<R>): Promise<R> {
-  restoring().add(key);
-  try {
-    return await fn();
-  } finally {
-    restoring().delete(key);
+/** The keys whose values wait, set aside, for the user's choice: read once, then kept up to date here. */
+export class WaitingKeys {
+  static get instance(): WaitingKeys {
+    return singleton(WaitingKeys, () => new WaitingKeys());
   }
+
+  private known: Set<string> | null = null;
+  private loading: Promise<Set<string>> | null = null;
+
+  /** The set when known (so a write need not wait), else its load. */
+  current(): Set<string> | Promise<Set<string>> {
+    if (this.known) return this.known;
+    this.loading ??= pendingSetAside().then((list) => {
+      this.known = new Set(list.map((v) => v.key));
+      return this.known;
+    }).finally(() => { this.loading = null; });
+    return this.loading;
+  }
+
+  add(key: string): void {
+    this.known?.add(key);
+  }
+
+  /** After a choice: read the list again. */
+  forget(): void {
+    this.known = null;
+  }
+}
+
+/**
+ * Refuses a write over a value that is set aside and waits for the user's choice; does not wait
+ * itself once the waiting keys are known, so a save keeps its place among the store's steps.
+ */
+export function refuseWhileSetAside(key: string): void | Promise<void> {
+  const check = (keys: Set<string>) => { if (keys.has(key)) throw new SetAsideWaitingError(key); };
+  const keys = WaitingKeys.instance.current();
+  return keys instanceof Set ? check(keys) : keys.then(check);
 }
 
 /**
@@ -80,7 +116,8 @@ export function secureTextCell(key: string): StoreCell<StoredText> {
   return storeCell<StoredText>(`secure:${key}`, () => ({
     load: async () => new StoredText(await readSecureOrSetAside(key)),
     save: async (doc) => {
-      if (!restoring().has(key) && (await pendingSetAside()).some((v) => v.key === key)) throw new SetAsideWaitingError(key);
+      const waiting = refuseWhileSetAside(key);
+      if (waiting) await waiting;
       await (doc.text === null ? platform().secure.delete(key) : platform().secure.write(key, doc.text));
     },
   }));
@@ -125,10 +162,6 @@ export class EncryptedJsonStore {
       const i = asideKey.lastIndexOf(ASIDE_MARK);
       return { key: asideKey.slice(0, i), asideKey, at: DateTime.fromMillis(Number(asideKey.slice(i + ASIDE_MARK.length)) || 0) };
     });
-  }
-
-  private get _migrationKey(): string {
-    return `${this.key}_migrated_v1`;
   }
 
   get cell(): StoreCell<StoredText> {
@@ -181,22 +214,29 @@ export class EncryptedJsonStore {
     });
   }
 
-  private async _migrateIfNeeded(): Promise<void> {
-    const flag = migrationFlagCell(this._migrationKey);
-    if ((await flag.get()) === true) return;
-    // Under the encrypted key's lock: the move writes the entry around its cell.
-    await this.cell.exclusive(() =>
-      flag.change(async (done) => {
-        if (done === true) return { result: undefined };
-        await prefStringCell(this.key).change(async (plain) => {
-          if (plain === null || plain === '') return { result: undefined };
-          const current = await readSecureOrSetAside(this.key);
-          // A non-empty encrypted text wins; the plain copy is dropped either way.
-          if (current === null || current === '') await platform().secure.write(this.key, plain);
-          return { value: null, result: undefined };
-        });
-        return { value: true, result: undefined };
-      }),
-    );
+  private _migrateIfNeeded(): Promise<void> {
+    return moveFromPlainOnce(this.key, this.cell);
   }
+}
+
+/**
+ * Earlier versions kept the text of an encrypted key in the plain preference of the same
+ * key; this moves it over once, under the encrypted key's lock (the move writes around `cell`).
+ */
+export async function moveFromPlainOnce(key: string, cell: StoreCell<unknown>): Promise<void> {
+  const flag = migrationFlagCell(`${key}_migrated_v1`);
+  if ((await flag.get()) === true) return;
+  await cell.exclusive(() =>
+    flag.change(async (done) => {
+      if (done === true) return { result: undefined };
+      await prefStringCell(key).change(async (plain) => {
+        if (plain === null || plain === '') return { result: undefined };
+        const current = await readSecureOrSetAside(key);
+        // A non-empty encrypted text wins; the plain copy is dropped either way.
+        if (current === null || current === '') await platform().secure.write(key, plain);
+        return { value: null, result: undefined };
+      });
+      return { value: true, result: undefined };
+    }),
+  );
 }

@@ -101,6 +101,11 @@ export class RecordArray<T> {
     return v;
   }
 
+  /** The elements from `start` up to `end`, unreadable ones included, as an array of their own. */
+  slice(start: number, end?: number): RecordArray<T> {
+    return new RecordArray(this.slots.slice(start, end));
+  }
+
   append(records: readonly T[]): RecordArray<T> {
     if (records.length === 0) return this;
     const next = new RecordArray([...this.slots, ...records.map((record) => ({ record }))]);

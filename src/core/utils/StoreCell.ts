@@ -116,7 +116,7 @@ class CellRegistry {
     return singleton(CellRegistry, () => new CellRegistry());
   }
 
-  readonly cells = new Map<string, { cell: StoreCell<unknown>; codec: string }>();
+  readonly cells = new Map<string, { cell: StoreCell<unknown>; codec: string; kind: string }>();
 
   dispose() {
     for (const { cell } of this.cells.values()) cell.dispose();
@@ -132,20 +132,42 @@ export class CodecConflictError extends Error {
   }
 }
 
+/** Drops the cached copy of every cell whose key starts with `prefix`, after a clear made around them. */
+export function invalidateCells(prefix: string): void {
+  for (const [key, c] of CellRegistry.instance.cells) if (key.startsWith(prefix)) c.cell.invalidate();
+}
+
 /**
  * The process-wide cell of a key: every owner of the same key shares one cell. The codec is
  * known by the text of its factory, so cells of a key must come from one place in the code;
  * a second, different codec is refused rather than silently ignored.
  */
-export function storeCell<T>(key: string, codec: () => StoreCodec<T>): StoreCell<T> {
+export function storeCell<T>(key: string, codec: () => StoreCodec<T>, kind = 'value'): StoreCell<T> {
   const cells = CellRegistry.instance.cells;
   const text = codec.toString();
   const known = cells.get(key);
   if (known) {
+    if (known.kind !== kind) throw new Error(`The stored value "${key}" is held as ${known.kind}, not as ${kind}`);
     if (known.codec !== text) throw new CodecConflictError(key);
     return known.cell as StoreCell<T>;
   }
   const cell = new StoreCell<T>(key, codec()) as StoreCell<unknown>;
-  cells.set(key, { cell, codec: text });
+  cells.set(key, { cell, codec: text, kind });
   return cell as StoreCell<T>;
+}
+
+/**
+ * Runs `fn` under the lock of a stored key for a write made around its cell (restoring a
+ * backup writes raw values whose type only the file knows). A cell of the key drops its copy.
+ */
+export function writeAround<R>(key: string, fn: () => Promise<R>): Promise<R> {
+  const known = CellRegistry.instance.cells.get(key);
+  if (known) return known.cell.exclusive(fn);
+  return platform().locks.withLock(key, async () => {
+    try {
+      return await fn();
+    } finally {
+      await platform().changes.publish(key);
+    }
+  });
 }

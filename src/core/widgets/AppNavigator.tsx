@@ -14,6 +14,9 @@ export type RouteBuilder = (arg: unknown) => ReactNode;
 /** The widest pages, sheets and dialogs get; wider screens centre them. */
 export const COLUMN_PX = 600;
 
+/** `right` of a floating button that keeps to the page's column on wide screens. */
+export const columnRight = (px: number): string => `max(${px}px, calc((100vw - ${COLUMN_PX}px) / 2 + ${px}px))`;
+
 interface RouteInfo {
   page: PageEntry;
   /** True while this page is the top one (nothing pushed over it). */
@@ -98,7 +101,7 @@ export function AppNavigator({ routes, initialRoute, initialArg, wrap }: Props) 
             }}
           >
             {/* A readable column on wide screens: rows keep their figures near their titles. */}
-            <div className="zelvar-column" style={{ maxWidth: COLUMN_PX, margin: '0 auto', minHeight: '100%', position: 'relative' }}>
+            <div className="zelvar-column" style={{ maxWidth: COLUMN_PX, margin: '0 auto', height: '100%', position: 'relative' }}>
               <RouteContext.Provider value={{ page: p, isCurrent: i === top && !nav.overlays.some((o) => nav.isOverlayShown(o)) }}>
                 {build ? build(p.arg) : null}
               </RouteContext.Provider>

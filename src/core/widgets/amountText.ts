@@ -52,3 +52,14 @@ export function plainMoney(amount: number, symbol = CurrencyService.instance.sym
 
 /** Kept for callers written before the shared helper; import it from core/utils/StateError. */
 export { errorText } from '../utils/StateError';
+
+/**
+ * A short amount without the symbol: 2.5L from 100,000, 1.5K from 1,000 (by magnitude, sign
+ * kept: -1.5K), else whole units.
+ */
+export function compactAmount(x: number): string {
+  const size = Math.abs(x);
+  if (size >= 100_000) return `${(x / 100_000).toFixed(1)}L`;
+  if (size >= 1_000) return `${(x / 1_000).toFixed(1)}K`;
+  return x.toFixed(0);
+}

@@ -20,12 +20,13 @@ import { AppColors } from '../../../core/theme/AppColors';
 import { PrimaryFab } from '../../../core/widgets/PrimaryFab';
 import { useMounted } from '../../../core/widgets/hooks';
 import { Nav } from '../../../core/widgets/navigation';
+import { columnRight } from '../../../core/widgets/AppNavigator';
 import type { BudgetModel } from '../models/BudgetModel';
 import { BudgetService, StoredBudgetError } from '../services/BudgetService';
 import { CategoryBudgetTile } from '../widgets/CategoryBudgetTile';
 import { groupedMoney } from '../widgets/budgetText';
 import { errorText } from '../../../core/utils/StateError';
-import { columnRight, PullIndicator, usePullToRefresh } from '../../../core/widgets/pullToRefresh';
+import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { openEditBudgetDialog } from './EditBudgetDialog';
 
 const RED = '#DC2626';
@@ -77,7 +78,6 @@ export function BudgetScreen() {
     if (saved === true && mounted()) await fetch();
   };
 
-  const pull = usePullToRefresh(() => void fetch(), loading, (el) => (el.closest('.zelvar-page')?.scrollTop ?? 0) <= 0);
   const now = DateTime.fromMillis(platform().clock.now());
   const overCount = getOverBudgetCount(budget);
 
@@ -113,7 +113,7 @@ export function BudgetScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: AppColors.bg(theme) }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.bg(theme) }}>
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: AppColors.card(theme), color: AppColors.text(theme), borderBottom: `1px solid ${AppColors.border(theme)}` }}>
         <Toolbar>
           <IconButton edge="start" aria-label="Back" onClick={() => Nav.pop()} sx={{ color: 'inherit' }}>
@@ -133,10 +133,7 @@ export function BudgetScreen() {
         </Toolbar>
       </AppBar>
       {/* Touch screens pull down to refresh; the refresh button stays for mouse users. */}
-      <Box {...pull.handlers} sx={{ overscrollBehaviorY: 'contain' }}>
-        <PullIndicator pulled={pull.pulled} refreshing={false} />
-        {body}
-      </Box>
+      <PullToRefresh onRefresh={fetch}>{body}</PullToRefresh>
       <Box sx={{ position: 'fixed', right: columnRight(20), bottom: 24 }}>
         <PrimaryFab icon={PencilSimpleIcon} color={0xff2563eb} tooltip="Edit Budget" onPressed={() => void openEditBudget()} />
       </Box>

@@ -90,7 +90,7 @@ export class PaymentMethodService extends ChangeNotifier {
     });
     this.notifyListeners();
     if (removed?.autoCreated) {
-      await dismissPaymentMethod(removed.institution, removed.last4, removed.type);
+      await dismissPaymentMethod(removed.institution, removed.last4, removed.type, removed.id);
     }
   }
 

@@ -33,9 +33,8 @@ async function seed(rows: Partial<AddTransactionArgs>[]): Promise<TransactionMod
 
 async function openHistory(arg?: unknown) {
   const r = renderApp({ initialRoute: '/transactions', initialArg: arg });
-  // The screen loads on first use, then loads the ledger.
-  await screen.findByRole('heading', { name: 'Transactions', level: 1 }, { timeout: 5000 });
-  await waitFor(() => expect(screen.queryByLabelText('Loading transactions')).toBeNull(), { timeout: 5000 });
+  // The screen loads on first use; then the ledger.
+  await waitFor(() => expect(screen.getByLabelText('Search transactions')).toBeInTheDocument(), { timeout: 10_000 });
   return r;
 }
 

@@ -1,10 +1,18 @@
 import { singleton } from '../../../core/utils/singletons';
+import type { TransactionModel } from '../models/TransactionModel';
 
 type Hook = () => Promise<void>;
 
+/** The sync-now action of the history's app bar. */
+export interface SyncNowHook {
+  run(): Promise<number | null>;
+  openSettings(): unknown;
+}
+
 /**
- * Work that follows a record saved from a form (the budget alert check), registered by the app at
- * start-up so the ledger knows nothing of the features that react to it.
+ * What features above the ledger hand the entry screens, registered by the app at start-up so
+ * the ledger knows nothing of them: work that follows a saved record (the budget alert check),
+ * capture's learning from edits, and capture's sync-now action.
  */
 export class TransactionHooks {
   static get instance(): TransactionHooks {
@@ -12,6 +20,10 @@ export class TransactionHooks {
   }
 
   private readonly saved = new Map<string, Hook>();
+
+  /** Told after a successful update of an existing record: `after` as saved, `before` as it was. */
+  userEdited: ((after: TransactionModel, before: TransactionModel) => Promise<void>) | null = null;
+  syncNow: SyncNowHook | null = null;
 
   /** Registers (or replaces) the hook of this name; returns its removal. */
   onSaved(name: string, hook: Hook): () => void {
@@ -29,6 +41,17 @@ export class TransactionHooks {
       } catch (e) {
         console.error(`${name} failed`, e);
       }
+    }
+  }
+
+  /** Starts the edit hook without waiting; its failures never reach the form. */
+  startUserEdited(after: TransactionModel, before: TransactionModel): void {
+    const hook = this.userEdited;
+    if (!hook) return;
+    try {
+      hook(after, before).catch((e) => console.error('Learning from the edit failed', e));
+    } catch (e) {
+      console.error('Learning from the edit failed', e);
     }
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../core/utils/DateTime';
+import { resetSingletons } from '../../../core/utils/singletons';
 import { mem } from '../../../test/memoryPlatform';
 import { PaymentMethodModel } from '../../payment_methods/models/PaymentMethodModel';
 import { PaymentMethodService } from '../../payment_methods/services/PaymentMethodService';
@@ -9,7 +10,7 @@ const KEY = 'zelvar_transactions';
 const svc = () => TransactionService.instance;
 const day = (d: number, h = 10) => DateTime.local(2024, 3, d, h);
 const lunch: AddTransactionArgs = { amount: 250, category: 'Food & Dining', date: day(5), note: 'Lunch', paymentMethod: 'Cash', type: 'expense' };
-const stored = () => JSON.parse(mem().secure.data.get(KEY) ?? '[]') as Record<string, unknown>[];
+const stored = () => JSON.parse(mem().secure.peek(KEY) ?? '[]') as Record<string, unknown>[];
 const record = (over: Record<string, unknown> = {}) => ({ id: '1', amount: 1, type: 'expense', category: 'c', note: '', date: '2024-03-05T10:00:00.000', tags: [], paymentMethod: null, source: 'manual', ...over });
 const seedLedger = (records: unknown[]) => mem().secure.data.set(KEY, JSON.stringify(records));
 
@@ -23,7 +24,7 @@ describe('addTransaction', () => {
   it('stores the record with exactly the given fields, as encrypted JSON text', async () => {
     const t = await svc().addTransaction({ ...lunch, tags: ['work'] });
     expect(t?.id).toBe(String(mem().clock.now()));
-    expect(mem().secure.data.get(KEY)).toBe(
+    expect(mem().secure.peek(KEY)).toBe(
       `[{"id":"${mem().clock.now()}","amount":250.0,"type":"expense","category":"Food & Dining","note":"Lunch",` +
       '"date":"2024-03-05T10:00:00.000","tags":["work"],"paymentMethod":"Cash","source":"manual"}]',
     );
@@ -217,7 +218,7 @@ describe('reading', () => {
     await expect(svc().getTransactions()).rejects.toThrow(error);
     await expect(svc().addTransaction(lunch)).rejects.toThrow(error);
     await expect(svc().deleteTransaction('1')).rejects.toThrow(error);
-    expect(mem().secure.data.get(KEY)).toBe(text);
+    expect(mem().secure.peek(KEY)).toBe(text);
     await svc().clearAll();
     expect(await svc().getTransactions()).toEqual([]);
   });
@@ -237,7 +238,7 @@ describe('reading', () => {
     await svc().addTransaction(lunch);
     const n = countNotifications();
     await svc().clearAll();
-    expect(mem().secure.data.has(KEY)).toBe(false);
+    expect((mem().secure.peek(KEY) !== null)).toBe(false);
     expect(n.count).toBe(1);
     expect(await svc().getTransactions()).toEqual([]);
   });
@@ -345,6 +346,26 @@ describe('payment-method id backfill', () => {
   });
 });
 
+describe('derived lists after changes', () => {
+  // The newest-first list and the tags are carried over from one version to the next; a new
+  // run builds them from scratch. Both must agree, ties of the same date included.
+  it('newest first and the tags after adds, edits and deletes match what a new run reads', async () => {
+    const ids = Array.from({ length: 40 }, (_, i) => `t${i}`);
+    await svc().addTransactions(ids.map((id, i) => ({ ...lunch, id, dedupe: false, date: day(1 + (i % 4)), tags: i % 5 === 0 ? [`tag${i % 3}`] : [] })));
+    await svc().getTransactions();
+    await svc().getAllTags();
+    for (let i = 0; i < 40; i += 3) {
+      await svc().updateTransaction({ ...lunch, id: ids[i], date: day(1 + ((i * 7) % 4)), tags: i % 2 ? ['moved'] : [] });
+      if (i % 9 === 0) await svc().deleteTransaction(ids[i + 1]);
+      await svc().addTransaction({ ...lunch, id: `n${i}`, dedupe: false, date: day(1 + (i % 4)) });
+    }
+    const carried = { list: (await svc().getTransactions()).map((t) => t.id), tags: await svc().getAllTags() };
+    resetSingletons();
+    const fresh = { list: (await svc().getTransactions()).map((t) => t.id), tags: await svc().getAllTags() };
+    expect(carried).toEqual(fresh);
+  });
+});
+
 describe('overlapping changes', () => {
   it('1,000 overlapping adds, updates and deletes with a backfill running lose and resurrect nothing', async () => {
     // Old records that carry only a name, so the backfill has work to do throughout.
@@ -392,12 +413,12 @@ describe('hostile amounts and texts', () => {
     ['99999999999999999999', Number('99999999999999999999'), 'Amount is too large: 100000000000000000000'],
   ])('refuses an amount of %s in every write, saying why, and keeps the ledger', async (_text, amount, message) => {
     const kept = await svc().addTransaction(lunch);
-    const before = mem().secure.data.get(KEY);
+    const before = mem().secure.peek(KEY);
     await expect(svc().addTransaction({ ...lunch, amount, note: 'big' })).rejects.toThrow(message);
     await expect(svc().updateTransaction({ ...lunch, id: kept!.id, amount, tags: [] })).rejects.toThrow(message);
     await expect(svc().addTransfer(day(5), 'a', 'b', amount)).rejects.toThrow(message);
     await expect(svc().addAdjustment('a', day(5), 'fix', amount)).rejects.toThrow(message);
-    expect(mem().secure.data.get(KEY)).toBe(before);
+    expect(mem().secure.peek(KEY)).toBe(before);
   });
 
   it.each([['0.001', 0.001], ['1e15', 1e15]])('stores an amount of %s', async (_text, amount) => {

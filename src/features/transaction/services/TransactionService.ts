@@ -1,7 +1,8 @@
 import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
 import type { DateTime } from '../../../core/utils/DateTime';
-import { EncryptedJsonStore } from '../../../core/utils/EncryptedJsonStore';
-import { RecordArray, type Unreadable } from '../../../core/utils/RecordArray';
+import { EncryptedBlockStore, newBlockId } from '../../../core/utils/EncryptedBlockStore';
+import type { Unreadable } from '../../../core/utils/RecordArray';
+import type { RecordBlocks } from '../../../core/utils/RecordBlocks';
 import { singleton } from '../../../core/utils/singletons';
 import type { Change } from '../../../core/utils/StoreCell';
 import { timeId } from '../../../core/utils/TimeIds';
@@ -12,11 +13,44 @@ import { DuplicateIndex, hasDuplicate, type DuplicateKey } from './duplicates';
 
 export const TRANSACTIONS_KEY = 'zelvar_transactions';
 
-type Ledger = RecordArray<TransactionModel>;
+type Ledger = RecordBlocks<TransactionModel>;
 
-const decodeLedger = (text: string | null): Ledger => RecordArray.decode(text, 'transactions', TransactionModel.fromJson);
 const recordJson = (r: TransactionModel) => r.toJson();
-const encodeLedger = (ledger: Ledger): string => ledger.encode(recordJson);
+
+const byNewest = (a: TransactionModel, b: TransactionModel) => b.date.compareTo(a.date);
+
+/**
+ * The previous newest-first list with a change applied, exactly as a stable sort of the new
+ * stored order reversed would give it: among records of the same date the one stored last comes first.
+ */
+function resorted(previous: readonly TransactionModel[], added: readonly TransactionModel[], removed: readonly TransactionModel[], ledger: Ledger): TransactionModel[] {
+  const gone = new Set(removed);
+  const out = gone.size ? previous.filter((r) => !gone.has(r)) : [...previous];
+  let storedIndex: Map<TransactionModel, number> | null = null;
+  const indexOf = (r: TransactionModel) => {
+    storedIndex ??= new Map(ledger.records.map((x, i) => [x, i]));
+    return storedIndex.get(r) ?? -1;
+  };
+  for (const r of added) {
+    // The run of records of the same date: [lo, hi).
+    let lo = 0;
+    let hi = out.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (byNewest(out[mid], r) < 0) lo = mid + 1; else hi = mid;
+    }
+    let end = lo;
+    while (end < out.length && byNewest(out[end], r) === 0) end++;
+    let at = end;
+    if (end > lo) {
+      const mine = indexOf(r);
+      at = lo;
+      while (at < end && indexOf(out[at]) > mine) at++;
+    }
+    out.splice(at, 0, r);
+  }
+  return out;
+}
 
 const NEWEST_FIRST = Symbol('newestFirst');
 /**
@@ -24,7 +58,23 @@ const NEWEST_FIRST = Symbol('newestFirst');
  * computed once per stored version and shared (callers get copies).
  */
 const newestFirst = (ledger: Ledger): readonly TransactionModel[] =>
-  ledger.memo(NEWEST_FIRST, (records) => [...records].reverse().sort((a, b) => b.date.compareTo(a.date)));
+  ledger.memo(NEWEST_FIRST, (records) => [...records].reverse().sort(byNewest), (prev: readonly TransactionModel[], added, removed) => resorted(prev, added, removed, ledger));
+
+const TAG_COUNTS = Symbol('tagCounts');
+/** How many records carry each trimmed tag. */
+const tagCounts = (ledger: Ledger): ReadonlyMap<string, number> => {
+  const count = (m: Map<string, number>, records: readonly TransactionModel[], by: number) => {
+    for (const r of records) {
+      for (const t of new Set(r.tags.map((x) => x.trim()))) {
+        if (!t) continue;
+        const n = (m.get(t) ?? 0) + by;
+        if (n > 0) m.set(t, n); else m.delete(t);
+      }
+    }
+    return m;
+  };
+  return ledger.memo(TAG_COUNTS, (records) => count(new Map(), records, 1), (prev: ReadonlyMap<string, number>, added, removed) => count(count(new Map(prev), removed, -1), added, 1));
+};
 
 export interface AddTransactionArgs {
   amount: number;
@@ -40,6 +90,8 @@ export interface AddTransactionArgs {
   /** Default: the current epoch milliseconds. */
   id?: string;
   paymentMethodId?: string | null;
+  /** The destination account of a transfer. */
+  transferToAccountId?: string | null;
   source?: string;
   tags?: readonly string[];
 }
@@ -68,24 +120,28 @@ function checkAmount(amount: number): void {
 
 const needsPaymentMethodId = (r: TransactionModel) => !!r.paymentMethod && !r.paymentMethodId;
 
-/** The ledger: every transaction, transfer and balance adjustment, as one encrypted JSON array. */
+/** The ledger: every transaction, transfer and balance adjustment, as one encrypted JSON array (stored in blocks). */
 export class TransactionService extends ChangeNotifier {
   static get instance(): TransactionService {
     return singleton(TransactionService, () => new TransactionService());
   }
 
-  private static readonly _store = new EncryptedJsonStore(TRANSACTIONS_KEY);
+  private static readonly _store = new EncryptedBlockStore<TransactionModel>(TRANSACTIONS_KEY, {
+    what: 'transactions',
+    fromJson: TransactionModel.fromJson,
+    toJson: recordJson,
+  });
 
   /** Set once a payment-method id backfill has completed in this run. */
   backfilled = false;
   private backfillRun: Promise<void> | null = null;
 
   private ledger(): Promise<Ledger> {
-    return TransactionService._store.decoded(decodeLedger);
+    return TransactionService._store.get();
   }
 
   private change<R>(fn: (ledger: Ledger) => Change<Ledger, R> | Promise<Change<Ledger, R>>): Promise<R> {
-    return TransactionService._store.changeDecoded(decodeLedger, encodeLedger, fn);
+    return TransactionService._store.change(fn);
   }
 
   /** All readable records, newest first, as a new list. */
@@ -115,7 +171,8 @@ export class TransactionService extends ChangeNotifier {
     for (const a of batch) checkAmount(a.amount);
     const results = await this.change((ledger) => {
       // One pass is cheaper for a few records; an index by amount for many.
-      const index = batch.length > 8 ? new DuplicateIndex(ledger.records) : null;
+      const checked = batch.some((a) => a.dedupe ?? true);
+      const index = checked && batch.length > 8 ? new DuplicateIndex(ledger.records) : null;
       const added: TransactionModel[] = [];
       const out = batch.map((a) => {
         const key: DuplicateKey = { amount: a.amount, type: a.type, category: a.category, note: a.note, paymentMethod: a.paymentMethod, date: a.date };
@@ -130,13 +187,14 @@ export class TransactionService extends ChangeNotifier {
           tags: a.tags ?? [],
           paymentMethod: orUndefined(a.paymentMethod),
           paymentMethodId: orUndefined(a.paymentMethodId),
+          transferToAccountId: orUndefined(a.transferToAccountId),
           source: a.source ?? TransactionSource.manual,
         });
         added.push(record);
         index?.add(record);
         return record;
       });
-      return added.length ? { value: ledger.append(added), result: out } : { result: out };
+      return added.length ? { value: ledger.append(added, newBlockId), result: out } : { result: out };
     });
     if (results.some((r) => r !== null)) this.notifyListeners();
     return results;
@@ -185,7 +243,7 @@ export class TransactionService extends ChangeNotifier {
   }
 
   private async append(record: TransactionModel): Promise<TransactionModel> {
-    await this.change((ledger) => ({ value: ledger.append([record]), result: undefined }));
+    await this.change((ledger) => ({ value: ledger.append([record], newBlockId), result: undefined }));
     this.notifyListeners();
     return record;
   }
@@ -234,14 +292,7 @@ export class TransactionService extends ChangeNotifier {
 
   /** Every tag, trimmed, without empty or repeated ones, sorted ignoring case. */
   async getAllTags(): Promise<string[]> {
-    const tags = new Set<string>();
-    for (const r of (await this.ledger()).records) {
-      for (const t of r.tags) {
-        const s = t.trim();
-        if (s) tags.add(s);
-      }
-    }
-    const keyed = [...tags].map((t) => [t.toLowerCase(), t] as const);
+    const keyed = [...tagCounts(await this.ledger()).keys()].map((t) => [t.toLowerCase(), t] as const);
     keyed.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
     return keyed.map(([, t]) => t);
   }
@@ -265,7 +316,10 @@ export class TransactionService extends ChangeNotifier {
     const year = now.getFullYear();
     const month = now.getMonth() + 1;
     const out = new Map<string, number>();
+    // Newest first: past the month (with a day to spare for records kept in UTC) nothing more can count.
+    const before = new Date(year, month - 1, 1).getTime() - 86_400_000;
     for (const r of newestFirst(await this.ledger())) {
+      if (r.date.ms < before) break;
       if (r.type === 'income' || r.type === 'transfer' || r.type === 'adjustment') continue;
       if (r.date.year !== year || r.date.month !== month) continue;
       out.set(r.category, (out.get(r.category) ?? 0) + r.amount);

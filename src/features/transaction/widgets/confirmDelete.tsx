@@ -1,10 +1,4 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import { ERROR_RED } from '../../../core/theme/AppColors';
-import { showDialog } from '../../../core/widgets/navigation';
+import { confirmDestructive } from '../../../core/widgets/confirmDialog';
 import type { TransactionModel } from '../models/TransactionModel';
 import { plainMoney } from '../../../core/widgets/amountText';
 import { HapticService } from '../../../core/services/HapticService';
@@ -14,22 +8,8 @@ import { TransactionService } from '../services/TransactionService';
 export const deleteMessage = (t: TransactionModel): string => `${t.category} • ${plainMoney(t.amount)} will be removed.`;
 
 /** Asks before a record goes; true only for "Delete" (dismissing answers no). */
-export async function confirmDeleteTransaction(t: TransactionModel): Promise<boolean> {
-  const answer = await showDialog<boolean>((close) => (
-    <>
-      <DialogTitle>Delete transaction?</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{deleteMessage(t)}</DialogContentText>
-      </DialogContent>
-      <DialogActions sx={{ '& .MuiButton-root': { textTransform: 'none', fontWeight: 600 } }}>
-        <Button onClick={() => close(false)}>Cancel</Button>
-        <Button variant="contained" disableElevation onClick={() => close(true)} sx={{ bgcolor: ERROR_RED, color: '#FFFFFF', '&:hover': { bgcolor: ERROR_RED } }}>
-          Delete
-        </Button>
-      </DialogActions>
-    </>
-  ), { maxWidth: 'xs' });
-  return answer === true;
+export function confirmDeleteTransaction(t: TransactionModel): Promise<boolean> {
+  return confirmDestructive({ title: 'Delete transaction?', message: deleteMessage(t), confirmLabel: 'Delete' });
 }
 
 /** The snack bar's prefix when a delete fails. */
