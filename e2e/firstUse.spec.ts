@@ -52,7 +52,7 @@ test.describe('data that cannot be read', () => {
     });
     await page.evaluate(() => localStorage.setItem('e2e_break_decrypt', '1'));
     await startApp(page);
-    await page.getByRole('button', { name: 'Transactions' }).click();
+    // Told at once, on the page the user is on.
     const dialog = setAsideDialog(page);
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('transactions');
@@ -67,7 +67,7 @@ test.describe('data that cannot be read', () => {
     await setAsideDialog(page).getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByText('Your data is back')).toBeVisible();
     await expect(setAsideDialog(page)).toHaveCount(0);
-    await page.getByRole('button', { name: 'Transactions' }).click();
+    await page.getByRole('button', { name: 'Transactions', exact: true }).click();
     const history = new HistoryPage(page);
     for (const note of ['Tea', 'Bus', 'Book']) await expect(history.row(note)).toBeVisible();
     // The accounts were not seeded again over the ones that could not be read.
@@ -81,11 +81,11 @@ test.describe('data that cannot be read', () => {
     await seedExpenses(page);
     await damageStoredBytes(page, 'zelvar_transactions');
     await startApp(page);
-    await page.getByRole('button', { name: 'Transactions' }).click();
     const dialog = setAsideDialog(page);
     await expect(dialog).toContainText('Your transactions could not be read');
     await dialog.getByRole('button', { name: 'Keep it aside and start fresh' }).click();
     await expect(dialog).toHaveCount(0);
+    await page.getByRole('button', { name: 'Transactions', exact: true }).click();
     const history = new HistoryPage(page);
     await history.addExpense({ amount: '42', category: 'Shopping', paymentMethod: 'Wallet cash', note: 'Fresh start' });
     await expect(history.row('Fresh start')).toBeVisible();

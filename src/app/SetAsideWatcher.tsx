@@ -70,8 +70,10 @@ export function SetAsideWatcher() {
       if (!live || open.current || pending.length === 0) return;
       open.current = true;
       const names = [...new Set(pending.map((v) => SetAsideService.instance.labelOf(v.key)))];
-      await showDialog<boolean>((close) => <SetAsideDialog names={names} close={close} />, { label: 'Some data could not be read', dismissible: false, maxWidth: 'xs' });
+      const chosen = await showDialog<boolean>((close) => <SetAsideDialog names={names} close={close} />, { label: 'Some data could not be read', dismissible: false, maxWidth: 'xs' });
       open.current = false;
+      // Closed without a choice (the page it was shown on went away): show it on the next page.
+      if (chosen !== true && live) setTimeout(() => void check(), 0);
     };
     const l = () => void check();
     SetAsideEvents.instance.addListener(l);

@@ -5,6 +5,7 @@ import Snackbar from '@mui/material/Snackbar';
 import Button from '@mui/material/Button';
 import Portal from '@mui/material/Portal';
 import Box from '@mui/material/Box';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { navigator, type OverlayEntry, type PageEntry } from './navigation';
 import { snackBars } from './snackBar';
 import { useListenable } from './hooks';
@@ -100,15 +101,14 @@ export function AppNavigator({ routes, initialRoute, initialArg, wrap }: Props) 
               visibility: i === top ? 'visible' : 'hidden',
             }}
           >
-            {/* A readable column on wide screens: rows keep their figures near their titles. */}
-            <div className="zelvar-column" style={{ maxWidth: COLUMN_PX, margin: '0 auto', height: '100%', position: 'relative' }}>
-              <RouteContext.Provider value={{ page: p, isCurrent: i === top && !nav.overlays.some((o) => nav.isOverlayShown(o)) }}>
-                {build ? build(p.arg) : null}
-              </RouteContext.Provider>
-            </div>
+            <RouteContext.Provider value={{ page: p, isCurrent: i === top && !nav.overlays.some((o) => nav.isOverlayShown(o)) }}>
+              {build ? build(p.arg) : null}
+            </RouteContext.Provider>
           </div>
         );
       })}
+      {/* A readable column on wide screens: rows keep their figures near their titles. */}
+      <GlobalStyles styles={{ '.zelvar-page > *': { maxWidth: COLUMN_PX, marginLeft: 'auto', marginRight: 'auto' } }} />
       <OverlayLayer overlays={nav.overlays} />
       <SnackBarHost bottomInset={nav.current ? (nav.bottomInsets.get(nav.current.key) ?? 0) : 0} />
     </>
