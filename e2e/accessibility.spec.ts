@@ -1,20 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
+import { asGuest, openHarness, shownRoute } from './pages/app';
 import { expectAllNamed } from './pages/accessibility';
 import { HistoryPage } from './pages/historyPage';
 
 // Every control a person can reach, in every screen and dialog, has a name a screen reader can say.
 
-const shownRoute = (page: Page) => page.locator('.zelvar-page:not([inert])');
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
 
 async function harness(page: Page) {
-  await page.goto('/harness.html');
-  await page.waitForFunction(() => window.zelvarReady === true);
+  await openHarness(page);
 }
 
 /** A guest with a few records across two days, two of them tagged. */
 async function seedRecords(page: Page) {
-  await HistoryPage.asGuest(page);
+  await asGuest(page);
   await page.evaluate(async () => {
     const { TransactionService } = await window.zelvarImport('src/features/transaction/services/TransactionService.ts');
     const { DateTime } = await window.zelvarImport('src/core/utils/DateTime.ts');
@@ -68,7 +67,7 @@ test('splash, onboarding pages, login with both tabs, forgot password', async ({
 });
 
 test('the placeholder pages with the bottom navigation', async ({ page }) => {
-  await HistoryPage.asGuest(page);
+  await asGuest(page);
   await page.goto('/');
   await expect(shownRoute(page)).toHaveAttribute('data-route', '/dashboard', { timeout: 10_000 });
   await expectAllNamed(page, 'the dashboard');

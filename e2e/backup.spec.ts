@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { asGuest } from './pages/app';
 import { HistoryPage } from './pages/historyPage';
 import { FakeDrive, GoogleSyncPage } from './pages/googleSyncPage';
 import { expectAllNamed } from './pages/accessibility';
 
 /** The app on the harness page with a scripted Google session whose token the fake Drive expects. */
 async function startWithGoogle(page: Page) {
-  await HistoryPage.asGuest(page);
+  await asGuest(page);
   await page.evaluate(async () => {
     const { platform } = await window.zelvarImport('src/platform/index.ts');
     const { MemoryGoogleSignIn } = await window.zelvarImport('src/platform/memory/MemoryGoogleSignIn.ts');

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { asGuest } from './pages/app';
 import { expectAllNamed } from './pages/accessibility';
 import { DashboardPage } from './pages/dashboardPage';
 import { HistoryPage } from './pages/historyPage';
@@ -63,7 +64,7 @@ test('empty, then an expense, a budget set from the budget card, an over-limit a
 });
 
 test('the quick actions and the top-category chip lead to their pages', async ({ page }) => {
-  await HistoryPage.asGuest(page);
+  await asGuest(page);
   await page.goto('/');
   const dash = await DashboardPage.shown(page);
   await dash.addExpense('120', 'Taxi home', 'Transport');

@@ -1,14 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
+import { asGuest, reloadHarness, shownRoute } from './pages/app';
 import { expectAllNamed } from './pages/accessibility';
 import { FinanceRulesPage } from './pages/financeRulesPage';
-import { HistoryPage } from './pages/historyPage';
 
 // Budgeting rules over this month's records: a fixed rule, then a custom one refused until it adds up.
 
-const shownRoute = (page: Page) => page.locator('.zelvar-page:not([inert])');
 
 async function startWithMonth(page: Page) {
-  await HistoryPage.asGuest(page);
+  await asGuest(page);
   await page.evaluate(async () => {
     const { TransactionService } = await window.zelvarImport('src/features/transaction/services/TransactionService.ts');
     const { DateTime } = await window.zelvarImport('src/core/utils/DateTime.ts');
@@ -57,8 +56,7 @@ test('a fixed rule over the month, then a custom rule refused until it adds up, 
   await expect(rules.rule('Custom Rule')).toHaveAttribute('aria-checked', 'true');
   await expect(rules.bucket('Fun').getByText('₹3,000')).toBeVisible();
 
-  await page.reload();
-  await page.waitForFunction(() => window.zelvarReady === true);
+  await reloadHarness(page);
   await page.evaluate(async () => {
     const { main } = await window.zelvarImport('src/app/startup.tsx');
     await main({ root: document.getElementById('root')! });

@@ -1,11 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { asGuest, reloadHarness, shownRoute } from './pages/app';
 import { expectAllNamed } from './pages/accessibility';
 import { GoalsPage } from './pages/goalsPage';
-import { HistoryPage } from './pages/historyPage';
 
 // Savings goals as a new user meets them: from the Goals tab to a funded, edited and deleted goal.
 
-const shownRoute = (page: Page) => page.locator('.zelvar-page:not([inert])');
 
 /** The real app on the harness page, so the test can also read the notification feed. */
 async function startOnHarness(page: Page) {
@@ -17,7 +16,7 @@ async function startOnHarness(page: Page) {
 }
 
 test('empty goals, a new goal, money up to 50 % with its milestone in the feed, edit, reload and delete', async ({ page }) => {
-  await HistoryPage.asGuest(page);
+  await asGuest(page);
   await startOnHarness(page);
   const goals = await GoalsPage.fromTab(page);
   await expect(page.getByText('No goals yet')).toBeVisible();
@@ -48,8 +47,7 @@ test('empty goals, a new goal, money up to 50 % with its milestone in the feed, 
   await expect(form).toBeHidden();
   await expect(goals.card('Rainy Day').getByText('High Priority')).toBeVisible();
 
-  await page.reload();
-  await page.waitForFunction(() => window.zelvarReady === true);
+  await reloadHarness(page);
   await startOnHarness(page);
   const again = await GoalsPage.fromTab(page);
   await expect(again.card('Rainy Day').getByText('₹100000', { exact: true })).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { openHarness } from './pages/app';
 import { HistoryPage } from './pages/historyPage';
 import { ImportPreviewPage } from './pages/importPreviewPage';
 
@@ -81,8 +82,7 @@ test('a file that is not a workbook is refused with its reason and no preview op
 });
 
 test('large CSV and XLSX files are read off the page thread and preview every row', async ({ page }) => {
-  await page.goto('/harness.html');
-  await page.waitForFunction(() => window.zelvarReady === true);
+  await openHarness(page);
   const workers: string[] = [];
   page.on('worker', (w) => workers.push(w.url()));
   const result = await page.evaluate(async () => {

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { expect, test } from '@playwright/test';
+import { asGuest } from './pages/app';
 import { expectAllNamed } from './pages/accessibility';
-import { HistoryPage } from './pages/historyPage';
 import { addExpenseOn, ReportsPage } from './pages/reportsPage';
 
 // A new user's reports: empty at first, then the months and categories of what they add.
@@ -11,7 +11,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('the empty report, then two months of expenses in the cards, bars and donut, other periods, and the PDF', async ({ page }) => {
-  await HistoryPage.asGuest(page);
+  await asGuest(page);
   await page.goto('/');
   await expect(page.locator('.zelvar-page:not([inert])')).toHaveAttribute('data-route', '/dashboard', { timeout: 10_000 });
 

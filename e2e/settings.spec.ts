@@ -1,14 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
+import { asGuest, shownRoute } from './pages/app';
 import { expectAllNamed } from './pages/accessibility';
 import { HistoryPage } from './pages/historyPage';
 import { SettingsPage } from './pages/settingsPage';
 
 // The settings tab as a user goes through it: every row, the look and the currency, the profile, a category, sign-out.
 
-const shownRoute = (page: Page) => page.locator('.zelvar-page:not([inert])');
 
 async function start(page: Page): Promise<SettingsPage> {
-  await HistoryPage.asGuest(page);
+  await asGuest(page);
   await page.goto('/');
   await expect(shownRoute(page)).toHaveAttribute('data-route', '/dashboard', { timeout: 10_000 });
   return SettingsPage.fromTab(page);
