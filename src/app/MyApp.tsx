@@ -1,8 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { LocalNotificationService } from '../core/services/notifications/LocalNotificationService';
 import { GoalProgress } from '../features/goals/services/GoalProgress';
-import { NotificationTriggers } from '../features/notification_triggers/services/NotificationTriggers';
-import { ReminderService } from '../features/reminders/services/ReminderService';
 import { AppShell } from './AppShell';
 import { AppLockBarrier, SessionLockObserver } from './lockWrappers';
 import { handleNotificationTap, setReminderTapActions } from './notificationTap';
@@ -19,19 +17,21 @@ function installNotificationTapHandler(): void {
 
 /** A changed goal reaches the milestone notices, which sit above the goals feature. */
 function installGoalProgressCheck(): void {
-  GoalProgress.instance.register((goal) => NotificationTriggers.instance.onGoalProgress(goal));
+  GoalProgress.instance.register(async (goal) => (await import('../features/notification_triggers/services/NotificationTriggers')).NotificationTriggers.instance.onGoalProgress(goal));
 }
 
 /** What a bill reminder's "Add to Transactions" button works with. */
+const reminders = async () => (await import('../features/reminders/services/ReminderService')).ReminderService.instance;
+
 export function installReminderTapActions(): void {
   setReminderTapActions({
-    getAll: async () => (await ReminderService.instance.getAll()).map((r) => ({
+    getAll: async () => (await (await reminders()).getAll()).map((r) => ({
       id: r.id, amount: r.amount, title: r.title, paymentMethodName: r.paymentMethod, paymentMethodId: r.paymentMethodId,
     })),
     // The form loads with its first use, as its pages do.
     openAddTransaction: async (_nav, prefill) =>
       (await import('../features/transaction/screens/AddTransactionScreen')).openAddTransaction(prefill, { fullScreen: true }),
-    acknowledge: (id) => ReminderService.instance.acknowledge(id),
+    acknowledge: async (id) => (await reminders()).acknowledge(id),
   });
 }
 

@@ -1,22 +1,25 @@
-// Automatic capture as the sync screens use it (they sit beside capture, not on top of it).
-import { AutoDetectService } from '../features/capture/services/AutoDetectService';
-import { SmsRealtimeService } from '../features/capture/services/SmsRealtimeService';
-import { SmsService } from '../features/capture/services/SmsService';
+// Automatic capture as the app's other parts use it (they sit beside capture, not on top of it).
+// Capture loads on first use, after the first page: it is not part of the first load.
 import type { GmailControls, SmsControls } from '../features/backup/services/syncControls';
 
+export const autoDetect = async () => (await import('../features/capture/services/AutoDetectService')).AutoDetectService.instance;
+export const sms = async () => (await import('../features/capture/services/SmsService')).SmsService.instance;
+export const smsRealtime = async () => (await import('../features/capture/services/SmsRealtimeService')).SmsRealtimeService.instance;
+export const scanNotRunError = async () => (await import('../features/capture/services/AutoDetectService')).ScanNotRunError;
+
 export const smsControls: SmsControls = {
-  isActive: () => AutoDetectService.instance.isActive(),
-  setEnabled: (on) => AutoDetectService.instance.setEnabled(on),
-  requestSyncNow: () => AutoDetectService.instance.requestSyncNow(),
-  hasPermission: () => SmsService.instance.hasPermission(),
-  requestPermission: () => SmsService.instance.requestPermission(),
-  openAppSettings: () => { void SmsService.instance.openAppSettings(); },
-  startRealtime: () => SmsRealtimeService.instance.start(),
-  stopRealtime: () => SmsRealtimeService.instance.stop(),
+  isActive: async () => (await autoDetect()).isActive(),
+  setEnabled: async (on) => (await autoDetect()).setEnabled(on),
+  requestSyncNow: async () => (await autoDetect()).requestSyncNow(),
+  hasPermission: async () => (await sms()).hasPermission(),
+  requestPermission: async () => (await sms()).requestPermission(),
+  openAppSettings: () => { void sms().then((s) => s.openAppSettings()); },
+  startRealtime: async () => (await smsRealtime()).start(),
+  stopRealtime: async () => (await smsRealtime()).stop(),
 };
 
 export const gmailControls: GmailControls = {
-  isGmailEnabled: () => AutoDetectService.instance.isGmailEnabled(),
-  setGmailEnabled: (on) => AutoDetectService.instance.setGmailEnabled(on),
-  runGmailScan: () => AutoDetectService.instance.runGmailScan(),
+  isGmailEnabled: async () => (await autoDetect()).isGmailEnabled(),
+  setGmailEnabled: async (on) => (await autoDetect()).setGmailEnabled(on),
+  runGmailScan: async () => (await autoDetect()).runGmailScan(),
 };

@@ -8,19 +8,14 @@ import { GoogleAuthService } from '../core/services/GoogleAuthService';
 import { HapticService } from '../core/services/HapticService';
 import { LocalNotificationService } from '../core/services/notifications/LocalNotificationService';
 import { ThemeService } from '../core/services/ThemeService';
-import { AutoDetectService, ScanNotRunError } from '../features/capture/services/AutoDetectService';
-import { SmsRealtimeService } from '../features/capture/services/SmsRealtimeService';
 import { LegacyDatabaseService } from '../features/legacy_database/services/LegacyDatabaseService';
-import { SmsService } from '../features/capture/services/SmsService';
-import { NotificationTriggers } from '../features/notification_triggers/services/NotificationTriggers';
+import { autoDetect, scanNotRunError, sms, smsRealtime } from './captureControls';
 import { TransactionHooks } from '../features/transaction/services/TransactionHooks';
 import { TRANSACTIONS_KEY } from '../features/transaction/services/TransactionService';
 import { PAYMENT_METHODS_KEY } from '../features/payment_methods/services/PaymentMethodService';
 import { LINKED_ACCOUNTS_KEY } from '../features/payment_methods/services/LinkedAccountService';
 import { SetAsideService } from '../core/services/SetAsideService';
 import { RepeatTemplates } from '../features/transaction/services/RepeatTemplates';
-import { RecurringTransaction } from '../features/recurring/models/RecurringTransaction';
-import { RecurringService } from '../features/recurring/services/RecurringService';
 import { timeId } from '../core/utils/TimeIds';
 import { MyApp } from './MyApp';
 
@@ -42,16 +37,25 @@ export function initialisations(): Step[] {
   ];
 }
 
+// The notification triggers, recurring entries and capture load on first use, after the first page.
+const triggers = async () => (await import('../features/notification_triggers/services/NotificationTriggers')).NotificationTriggers.instance;
+
 /** What features do after others' events, wired here so no feature imports the one reacting to it. */
 export function registerHooks(): void {
   const hooks = TransactionHooks.instance;
-  hooks.onSaved('Budget alert check', () => NotificationTriggers.instance.onTransactionAdded());
-  hooks.userEdited = (after, before) => AutoDetectService.instance.onUserEdit(after, before);
+  hooks.onSaved('Budget alert check', async () => (await triggers()).onTransactionAdded());
+  hooks.userEdited = async (after, before) => (await autoDetect()).onUserEdit(after, before);
   hooks.syncNow = {
-    run: () => AutoDetectService.instance.requestSyncNow(),
-    openSettings: () => SmsService.instance.openAppSettings(),
+    run: async () => (await autoDetect()).requestSyncNow(),
+    openSettings: async () => (await sms()).openAppSettings(),
   };
-  RepeatTemplates.instance.register((t) => RecurringService.instance.addRecurring(new RecurringTransaction({ ...t, id: timeId('rec_'), isActive: true })));
+  RepeatTemplates.instance.register(async (t) => {
+    const [{ RecurringService }, { RecurringTransaction }] = await Promise.all([
+      import('../features/recurring/services/RecurringService'),
+      import('../features/recurring/models/RecurringTransaction'),
+    ]);
+    return RecurringService.instance.addRecurring(new RecurringTransaction({ ...t, id: timeId('rec_'), isActive: true }));
+  });
   // How the dialog about values that could not be read names them.
   const labels = SetAsideService.instance;
   labels.setLabel(TRANSACTIONS_KEY, 'transactions');
@@ -63,11 +67,14 @@ export function registerHooks(): void {
 /** Started in this order once the initialisations have settled; nothing waits for them. */
 export function backgroundTasks(): Step[] {
   return [
-    { name: 'NotificationTriggers.runStartupChecks', run: () => NotificationTriggers.instance.runStartupChecks() },
-    { name: 'AutoDetectService.runSmsScan', run: () => AutoDetectService.instance.runSmsScan({ force: false }) },
+    { name: 'NotificationTriggers.runStartupChecks', run: async () => (await triggers()).runStartupChecks() },
+    { name: 'AutoDetectService.runSmsScan', run: async () => (await autoDetect()).runSmsScan({ force: false }) },
     // At start the mail scan may find mail switched off or no account signed in yet: not a failure here.
-    { name: 'AutoDetectService.runGmailScan', run: () => AutoDetectService.instance.runGmailScan().catch((e) => { if (!(e instanceof ScanNotRunError)) throw e; }) },
-    { name: 'SmsRealtimeService.start', run: () => SmsRealtimeService.instance.start() },
+    { name: 'AutoDetectService.runGmailScan', run: async () => {
+      const NotRun = await scanNotRunError();
+      await (await autoDetect()).runGmailScan().catch((e: unknown) => { if (!(e instanceof NotRun)) throw e; });
+    } },
+    { name: 'SmsRealtimeService.start', run: async () => (await smsRealtime()).start() },
   ];
 }
 

@@ -1,5 +1,5 @@
 import { PlusIcon } from '@phosphor-icons/react/dist/csr/Plus';
-import { openAddTransaction } from '../screens/AddTransactionScreen';
+import { openAddTransactionLater as openAddTransaction } from '../screens/openAddTransactionLater';
 import { PrimaryFab } from '../../../core/widgets/PrimaryFab';
 
 /** The floating add button: opens the add form and tells its owner when something was saved. */
