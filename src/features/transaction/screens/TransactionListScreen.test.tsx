@@ -121,6 +121,12 @@ describe('deleting a row', () => {
     await user.click(within(await pressDelete('Lunch')).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(snack()).toBe('Failed to delete: store locked'));
     expect(rowTitles()).toEqual(['Lunch']);
+    // Back in place, not left slid out of view, and it can be removed again.
+    const swipe = () => screen.getByText('Lunch').closest('[data-swipe-offset]');
+    expect(swipe()).toHaveAttribute('data-swipe-offset', '0');
+    await user.click(within(await pressDelete('Lunch')).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(snack()).toBe('Transaction deleted'));
+    expect(rowTitles()).toEqual([]);
   });
 
   it('still deletes a confirmed row when the page is left while the row slides out', async () => {

@@ -104,6 +104,8 @@ export function TransactionListScreen() {
   const [methods, setMethods] = useState<readonly PaymentMethodModel[]>([]);
   /** Rows that slid out and whose delete is running. */
   const [gone, setGone] = useState<ReadonlySet<string>>(new Set());
+  /** How often each row came back after a failed delete; it keys the row, so it is drawn afresh rather than left slid out. */
+  const [restored, setRestored] = useState<ReadonlyMap<string, number>>(new Map());
   const [refreshing, setRefreshing] = useState(false);
   const latestLoad = useRef(0);
 
@@ -172,6 +174,7 @@ export function TransactionListScreen() {
     } catch (e) {
       if (!mounted()) return;
       back();
+      setRestored((m) => new Map(m).set(record.id, (m.get(record.id) ?? 0) + 1));
       showSnackBar(`${DELETE_FAILED}: ${errorText(e)}`);
       return;
     }
@@ -232,7 +235,7 @@ export function TransactionListScreen() {
               refreshing={refreshing}
               onRefresh={refresh}
               renderRow={(r) => (
-                <HistoryRow record={r} category={categoryByName.get(r.category)} onOpen={openEdit} onConfirm={confirmSwipe} onDismissed={deleteSwiped} />
+                <HistoryRow key={restored.get(r.id) ?? 0} record={r} category={categoryByName.get(r.category)} onOpen={openEdit} onConfirm={confirmSwipe} onDismissed={deleteSwiped} />
               )}
             />
           )}
