@@ -29,9 +29,9 @@ test('back up to Drive, clear the app data, restore: the history shows the recor
     for (const [i, note] of ['Lunch at the cafe', 'Taxi home', 'Groceries'].entries()) {
       await TransactionService.instance.addTransaction({ amount: 120 + i, category: 'Food & Dining', date: today.addDays(-i), note, paymentMethod: 'Cash', type: 'expense' });
     }
-    const { Nav } = await window.zelvarImport('src/core/widgets/navigation.ts');
-    void Nav.push('/settings/data-sync');
   });
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: /^Data & Sync/ }).click();
   await expect(page.getByRole('heading', { name: 'Data & Sync', level: 1 })).toBeVisible();
   const sync = await GoogleSyncPage.fromDataSync(page);
   await expect(sync.status).toHaveText('No backup yet');

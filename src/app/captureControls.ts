@@ -1,22 +1,20 @@
 // Automatic capture as the sync screens use it (they sit beside capture, not on top of it).
-import { AutoDetectService } from '../features/capture/services/AutoDetectService';
-import { SmsRealtimeService } from '../features/capture/services/SmsRealtimeService';
-import { SmsService } from '../features/capture/services/SmsService';
+import { loadCapture } from './captureModule';
 import type { GmailControls, SmsControls } from '../features/backup/services/syncControls';
 
 export const smsControls: SmsControls = {
-  isActive: () => AutoDetectService.instance.isActive(),
-  setEnabled: (on) => AutoDetectService.instance.setEnabled(on),
-  requestSyncNow: () => AutoDetectService.instance.requestSyncNow(),
-  hasPermission: () => SmsService.instance.hasPermission(),
-  requestPermission: () => SmsService.instance.requestPermission(),
-  openAppSettings: () => { void SmsService.instance.openAppSettings(); },
-  startRealtime: () => SmsRealtimeService.instance.start(),
-  stopRealtime: () => SmsRealtimeService.instance.stop(),
+  isActive: async () => (await loadCapture()).AutoDetectService.instance.isActive(),
+  setEnabled: async (on) => (await loadCapture()).AutoDetectService.instance.setEnabled(on),
+  requestSyncNow: async () => (await loadCapture()).AutoDetectService.instance.requestSyncNow(),
+  hasPermission: async () => (await loadCapture()).SmsService.instance.hasPermission(),
+  requestPermission: async () => (await loadCapture()).SmsService.instance.requestPermission(),
+  openAppSettings: () => { void loadCapture().then((c) => c.SmsService.instance.openAppSettings()); },
+  startRealtime: async () => (await loadCapture()).SmsRealtimeService.instance.start(),
+  stopRealtime: async () => (await loadCapture()).SmsRealtimeService.instance.stop(),
 };
 
 export const gmailControls: GmailControls = {
-  isGmailEnabled: () => AutoDetectService.instance.isGmailEnabled(),
-  setGmailEnabled: (on) => AutoDetectService.instance.setGmailEnabled(on),
-  runGmailScan: () => AutoDetectService.instance.runGmailScan(),
+  isGmailEnabled: async () => (await loadCapture()).AutoDetectService.instance.isGmailEnabled(),
+  setGmailEnabled: async (on) => (await loadCapture()).AutoDetectService.instance.setGmailEnabled(on),
+  runGmailScan: async () => (await loadCapture()).AutoDetectService.instance.runGmailScan(),
 };

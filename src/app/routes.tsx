@@ -2,10 +2,8 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import type { RouteBuilder } from '../core/widgets/AppNavigator';
 import { SplashScreen } from '../features/onboarding/screens/SplashScreen';
 import { OnboardingScreen } from '../features/onboarding/screens/OnboardingScreen';
-import { ForgotPasswordScreen } from '../features/auth/screens/ForgotPasswordScreen';
 import { LoginScreen } from '../features/auth/screens/LoginScreen';
 import { DashboardScreen, type DashboardTransactionUi } from '../features/dashboard/screens/DashboardScreen';
-import { openAddTransaction } from '../features/transaction/screens/AddTransactionScreen';
 import { AddTransactionFab } from '../features/transaction/widgets/AddTransactionFab';
 import { confirmDeleteTransaction } from '../features/transaction/widgets/confirmDelete';
 import { TransactionTile } from '../features/transaction/widgets/TransactionTile';
@@ -14,8 +12,7 @@ import type { DataSyncScreenProps } from '../features/backup/screens/DataSyncScr
 import type { GoogleSyncScreenProps } from '../features/backup/screens/GoogleSyncScreen';
 import { gmailControls, smsControls } from './captureControls';
 import { SyncNowButton } from '../core/widgets/SyncNowButton';
-import { AutoDetectService } from '../features/capture/services/AutoDetectService';
-import { SmsService } from '../features/capture/services/SmsService';
+import { loadCapture } from './captureModule';
 
 /** The edit route takes the transaction id as text; anything else counts as no id. */
 export function transactionIdArg(arg: unknown): string | undefined {
@@ -43,6 +40,7 @@ export async function preloadScreens(): Promise<void> {
   await Promise.all(preloads.map((p) => p()));
 }
 
+const ForgotPasswordScreen = lazyScreen(() => import('../features/auth/screens/ForgotPasswordScreen'), 'ForgotPasswordScreen');
 const BudgetScreen = lazyScreen(() => import('../features/budget/screens/BudgetScreen'), 'BudgetScreen');
 const FinanceRulesScreen = lazyScreen(() => import('../features/finance_rules/screens/FinanceRulesScreen'), 'FinanceRulesScreen');
 const GoalsScreen = lazyScreen(() => import('../features/goals/screens/GoalsScreen'), 'GoalsScreen');
@@ -75,7 +73,7 @@ const NotificationsScreen = lazyScreen(() => import('../features/notifications/s
 const dashboardTransactionUi: DashboardTransactionUi = {
   AddButton: AddTransactionFab,
   Tile: TransactionTile,
-  openEdit: (transaction) => openAddTransaction({ transaction }),
+  openEdit: async (transaction) => (await import('../features/transaction/screens/AddTransactionScreen')).openAddTransaction({ transaction }),
   confirmDelete: confirmDeleteTransaction,
 };
 const DataSyncScreen = lazyScreen<DataSyncScreenProps>(() => import('../features/backup/screens/DataSyncScreen'), 'DataSyncScreen');
@@ -86,8 +84,8 @@ const pickAndImport = async (mounted: () => boolean) => (await import('../featur
 
 
 // The dashboard header's sync button, wired to capture.
-const syncNow = () => AutoDetectService.instance.requestSyncNow();
-const openSmsSettings = () => SmsService.instance.openAppSettings();
+const syncNow = async () => (await loadCapture()).AutoDetectService.instance.requestSyncNow();
+const openSmsSettings = async () => (await loadCapture()).SmsService.instance.openAppSettings();
 
 const builders: Record<RouteName, RouteBuilder> = {
   '/splash': () => <SplashScreen />,

@@ -332,6 +332,26 @@ describe('restoreFromBackup', () => {
     expect(await hasRestoreUndo()).toBe(false);
   });
 
+  it('puts everything back when a write fails part way', async () => {
+    await signedIn();
+    await seedDevice();
+    await TransactionService.instance.getTransactions();
+    await TransactionService.instance.whenBackfillIdle();
+    await service().backupNow();
+    await mem().prefs.setString('zelvar_categories', '[]');
+    await TransactionService.instance.addTransaction({ amount: 9, category: 'Later', date: DateTime.local(2026, 5, 1), note: 'after backup', type: 'expense' });
+    const before = deviceState();
+    // The first secure write keeps the values for undo; fail the one after it, inside the restore.
+    const write = mem().secure.write.bind(mem().secure);
+    let n = 0;
+    vi.spyOn(mem().secure, 'write').mockImplementation(async (k, v) => {
+      if (++n === 2) throw new Error('disk full');
+      return write(k, v);
+    });
+    await expect(service().restoreFromBackup()).rejects.toThrow('disk full');
+    expect(deviceState()).toEqual(before);
+  });
+
   it('refuses a file Drive says is above 64 MB before downloading it', async () => {
     await signedIn();
     drive.files.push({ id: 'f', name: 'zelvar_backup.json', modifiedTime: '2026-01-01T00:00:00Z', content: Buffer.from('{}') });
@@ -340,11 +360,11 @@ describe('restoreFromBackup', () => {
     expect(drive.seen.map((s) => s.path)).toEqual(['/drive/v3/files']);
   });
 
-  it('keeps prototype keys as plain names and skips settings outside the prefix', async () => {
+  it('keeps prototype keys as plain names and skips settings outside the prefix or named like a record', async () => {
     await signedIn();
     drive.files.push({
       id: 'f', name: 'zelvar_backup.json', modifiedTime: '2026-01-01T00:00:00Z',
-      content: Buffer.from('{"schema":1,"prefs":{"__proto__":{"t":"s","v":"x"},"theme_mode":{"t":"s","v":"light"},"zelvar_n":{"t":"i","v":3.9},"zelvar_d":{"t":"d","v":5},"zelvar_l":{"t":"sl","v":[1,true]},"zelvar_null":null},"secure":{"zelvar_transactions":""}}'),
+      content: Buffer.from('{"schema":1,"prefs":{"__proto__":{"t":"s","v":"x"},"theme_mode":{"t":"s","v":"light"},"zelvar_transactions":{"t":"s","v":"[]"},"zelvar_n":{"t":"i","v":3.9},"zelvar_d":{"t":"d","v":5},"zelvar_l":{"t":"sl","v":[1,true]},"zelvar_null":null},"secure":{"zelvar_transactions":""}}'),
     });
     expect(await service().restoreFromBackup()).toBe(4);
     expect(Object.fromEntries(mem().prefs.data)).toEqual({

@@ -32,7 +32,6 @@ import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { showSnackBar } from '../../../core/widgets/snackBar';
 import { SwipeToDelete } from '../../../core/widgets/SwipeToDelete';
 import { useAvatarUrl } from '../../../core/widgets/useAvatarUrl';
-import { AutoDetectService } from '../../capture/services/AutoDetectService';
 import { NotificationService } from '../../notifications/services/NotificationService';
 import type { TransactionModel } from '../../transaction/models/TransactionModel';
 import { TransactionService } from '../../transaction/services/TransactionService';
@@ -102,7 +101,10 @@ export function DashboardScreen({ transactions: ui, syncButton }: DashboardScree
     NotificationService.instance.initUnreadCount().catch((e) => console.error('Counting unread notifications failed', e));
     // Once the first frame is up; the question is asked at most once per installation.
     const frame = requestAnimationFrame(() => {
-      AutoDetectService.instance.ensureFirstRunPermissionAsked().catch((e) => console.error('Asking for the SMS permission failed', e));
+      // Capture loads on first use, after the page is drawn.
+      import('../../capture/services/AutoDetectService')
+        .then(({ AutoDetectService }) => AutoDetectService.instance.ensureFirstRunPermissionAsked())
+        .catch((e) => console.error('Asking for the SMS permission failed', e));
     });
     return () => cancelAnimationFrame(frame);
   }, [load]);
