@@ -68,7 +68,13 @@ test('an expense from the add button shows on the dashboard, in the history, bud
   await page.getByRole('button', { name: 'Budget', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Budget', level: 1 })).toBeVisible();
   await expect(page.getByText('₹1200 of ₹8000')).toBeVisible();
+  await page.getByRole('button', { name: 'Edit Budget' }).click();
+  const editor = page.getByRole('dialog', { name: 'Edit Budget' });
+  await editor.getByRole('textbox', { name: 'Total budget' }).fill('20000');
+  await editor.getByRole('button', { name: 'Save Budget' }).click();
+  await expect(editor).toBeHidden();
   await back(page);
+  await expect(dash.budgetCard).toContainText('₹1200 of ₹20000');
 
   const rules = await FinanceRulesPage.fromHome(page);
   await expect(page.getByRole('heading', { name: 'MONTHLY ALLOCATION (₹40000)' })).toBeVisible();
