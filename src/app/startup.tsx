@@ -4,12 +4,10 @@ import { createRoot, type Root } from 'react-dom/client';
 import { AuthService } from '../core/services/AuthService';
 import { CurrencyService } from '../core/services/CurrencyService';
 import { Environment, type EnvFetcher } from '../core/services/Environment';
-import { GoogleAuthService } from '../core/services/GoogleAuthService';
 import { HapticService } from '../core/services/HapticService';
 import { LocalNotificationService } from '../core/services/notifications/LocalNotificationService';
 import { ThemeService } from '../core/services/ThemeService';
 import { AutoDetectService, ScanNotRunError } from '../features/capture/services/AutoDetectService';
-import { SmsRealtimeService } from '../features/capture/services/SmsRealtimeService';
 import { LegacyDatabaseService } from '../features/legacy_database/services/LegacyDatabaseService';
 import { SmsService } from '../features/capture/services/SmsService';
 import { NotificationTriggers } from '../features/notification_triggers/services/NotificationTriggers';
@@ -30,7 +28,8 @@ export function initialisations(): Step[] {
     { name: 'HapticService.load', run: () => HapticService.instance.load() },
     { name: 'LocalNotificationService.init', run: () => LocalNotificationService.instance.init() },
     { name: 'AuthService.ensureInitialized', run: () => AuthService.instance.ensureInitialized() },
-    { name: 'GoogleAuthService.init', run: () => GoogleAuthService.instance.init() },
+    // Loaded here rather than with the first page: most users never sign in to Google.
+    { name: 'GoogleAuthService.init', run: async () => (await import('../core/services/GoogleAuthService')).GoogleAuthService.instance.init() },
   ];
 }
 
@@ -52,7 +51,7 @@ export function backgroundTasks(): Step[] {
     { name: 'AutoDetectService.runSmsScan', run: () => AutoDetectService.instance.runSmsScan({ force: false }) },
     // At start the mail scan may find mail switched off or no account signed in yet: not a failure here.
     { name: 'AutoDetectService.runGmailScan', run: () => AutoDetectService.instance.runGmailScan().catch((e) => { if (!(e instanceof ScanNotRunError)) throw e; }) },
-    { name: 'SmsRealtimeService.start', run: () => SmsRealtimeService.instance.start() },
+    { name: 'SmsRealtimeService.start', run: async () => (await import('../features/capture/services/SmsRealtimeService')).SmsRealtimeService.instance.start() },
   ];
 }
 
