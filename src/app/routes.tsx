@@ -50,6 +50,7 @@ const TransactionListScreen = lazyScreen(() => import('../features/transaction/s
 const ReportsScreen = lazyScreen(() => import('../features/reports/screens/ReportsScreen'), 'ReportsScreen');
 const TransactionEditRoute = lazyScreen<{ transactionId?: string }>(() => import('../features/transaction/screens/TransactionEditRoute'), 'TransactionEditRoute');
 
+const ReviewInboxRow = lazyScreen(() => import('../features/auto_detected_inbox/widgets/ReviewInboxRow'), 'ReviewInboxRow');
 const AutoDetectedScreen = lazyScreen(() => import('../features/auto_detected_inbox/screens/AutoDetectedScreen'), 'AutoDetectedScreen');
 const RemindersScreen = lazyScreen(() => import('../features/reminders/screens/RemindersScreen'), 'RemindersScreen');
 const RecurringScreen = lazyScreen(() => import('../features/recurring/screens/RecurringScreen'), 'RecurringScreen');
@@ -89,7 +90,8 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/recurring': () => <RecurringScreen />,
   '/reminders': () => <RemindersScreen />,
   '/auto-detected': () => <AutoDetectedScreen />,
-  '/notifications': placeholder('/notifications'),
+  // Until the notification feed is built, its page already leads to the review inbox.
+  '/notifications': () => <PlaceholderPage route="/notifications"><ReviewInboxRow /></PlaceholderPage>,
   '/finance-rules': () => <FinanceRulesScreen />,
   '/settings/profile': placeholder('/settings/profile'),
   '/settings/security': placeholder('/settings/security'),

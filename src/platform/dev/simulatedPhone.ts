@@ -10,19 +10,22 @@ const INBOX_FILE = 'sms-inbox.json';
 const PERMISSION_KEY = 'dev_sms_permission';
 
 interface InboxFile {
-  /** What the permission prompt answers (default "allow"). */
+  /** What the permission prompt answers: "allow" by default, "deny" without an inbox file. */
   answer?: 'allow' | 'deny';
   messages?: { id?: number | string; address?: string; body?: string; date?: number | string; minutesAgo?: number }[];
 }
 
+/** Without a file the phone behaves as a browser does: the permission is refused, the inbox empty. */
+const NO_PHONE: InboxFile = { answer: 'deny', messages: [] };
+
 async function readInboxFile(): Promise<InboxFile> {
   try {
     const res = await fetch(`${import.meta.env?.BASE_URL ?? '/'}${INBOX_FILE}`, { cache: 'no-store' });
-    if (!res.ok) return {};
+    if (!res.ok) return NO_PHONE;
     const json: unknown = await res.json();
-    return json && typeof json === 'object' ? (json as InboxFile) : {};
+    return json && typeof json === 'object' && !Array.isArray(json) ? (json as InboxFile) : NO_PHONE;
   } catch {
-    return {};
+    return NO_PHONE;
   }
 }
 
@@ -92,7 +95,7 @@ function showPanel(deliver: (address: string, body: string) => Promise<void>): v
   const panel = document.createElement('aside');
   panel.id = SIMULATED_PHONE_MARK;
   panel.setAttribute('aria-label', 'Simulated phone');
-  panel.style.cssText = 'position:fixed;right:8px;bottom:72px;z-index:2000;width:240px;padding:8px;background:#fff;border:1px solid #94a3b8;border-radius:8px;font:12px sans-serif;display:flex;flex-direction:column;gap:4px';
+  panel.style.cssText = 'position:fixed;right:8px;top:140px;z-index:2000;width:180px;padding:8px;background:#fff;border:1px solid #94a3b8;border-radius:8px;font:12px sans-serif;display:flex;flex-direction:column;gap:4px';
   const from = document.createElement('input');
   from.value = 'VM-HDFCBK';
   from.setAttribute('aria-label', 'Simulated sender');
