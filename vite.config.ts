@@ -73,8 +73,11 @@ export default defineConfig(({ mode }) => ({
   test: {
     environment: 'jsdom',
     setupFiles: ['src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}'],
     testTimeout: 20000,
-    pool: 'threads',
+    projects: [
+      { extends: true, test: { name: 'unit', include: ['src/**/*.test.{ts,tsx}'], exclude: ['src/**/*.zone.test.{ts,tsx}'], pool: 'threads' } },
+      // Tests that set their own time zone: a thread cannot change it, a process can.
+      { extends: true, test: { name: 'zones', include: ['src/**/*.zone.test.{ts,tsx}'], pool: 'forks' } },
+    ],
   },
 }));

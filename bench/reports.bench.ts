@@ -10,7 +10,7 @@ import { ReportService } from '../src/features/reports/services/ReportService';
 import { PdfReportService } from '../src/features/reports/services/PdfReportService';
 import { CategoryData, MonthlySpendingData, ReportData } from '../src/features/reports/models/ReportData';
 import { nodeFontSource } from '../src/features/export/services/pdf/nodeFonts';
-import { median, ms, sampleRecord } from './lib';
+import { median, ms, recentRecords } from './lib';
 
 const secure = new BrowserSecureStore();
 
@@ -23,23 +23,18 @@ async function start() {
   await prefs.setInt('zelvar_payment_methods_seed_version', 3);
 }
 
-// Spread over the last 400 days, so a year's window holds most of them.
-const DAY = 24 * 3600 * 1000;
-const now = Date.now();
-const record = (i: number, n: number) => ({ ...sampleRecord(i), date: new Date(now - Math.floor((i / n) * 400 * DAY)).toISOString().replace('Z', '') });
-
 for (const n of [10_000, 50_000]) {
   await start();
-  await secure.write('zelvar_transactions', JSON.stringify(Array.from({ length: n }, (_, i) => record(i, n))));
+  await secure.write('zelvar_transactions', JSON.stringify(recentRecords(n)));
   const decode = await median(5, async () => {
     await start();
     await TransactionService.instance.getTransactions();
   });
   const cold = await median(5, async () => {
     await start();
-    await new ReportService().getReportData('1Y');
+    await ReportService.instance.getReportData('1Y');
   });
-  const warm = await median(9, () => new ReportService().getReportData('1Y'));
+  const warm = await median(9, () => ReportService.instance.getReportData('1Y'));
   console.log(`report data of ${n} records (one decode of the ledger ${ms(decode)}):`);
   console.log(`  first of a run  ${ms(cold)} = ${(cold / decode).toFixed(2)}× decode`);
   console.log(`  later           ${ms(warm)} = ${(warm / decode).toFixed(2)}× decode`);

@@ -24,7 +24,7 @@ async function startWithMonth(page: Page) {
 
 test('a fixed rule over the month, then a custom rule refused until it adds up, selected after a reload', async ({ page }) => {
   await startWithMonth(page);
-  let rules = await FinanceRulesPage.push(page);
+  let rules = await FinanceRulesPage.fromHome(page);
   await expect(page.getByRole('heading', { name: 'MONTHLY ALLOCATION (₹50000)' })).toBeVisible();
   await rules.rule('70/20/10 Rule').click();
   await expect(rules.donut).toHaveAccessibleName('Allocation: Living 70%, Savings 20%, Giving 10%');
@@ -64,7 +64,7 @@ test('a fixed rule over the month, then a custom rule refused until it adds up, 
     await main({ root: document.getElementById('root')! });
   });
   await expect(shownRoute(page)).toHaveAttribute('data-route', '/dashboard', { timeout: 10_000 });
-  rules = await FinanceRulesPage.push(page);
+  rules = await FinanceRulesPage.fromSettings(page);
   await expect(rules.rule('Custom Rule')).toHaveAttribute('aria-checked', 'true');
   await expect(rules.donut).toHaveAccessibleName('Allocation: Needs 60%, Savings 20%, Fun 20%');
   await expect(rules.bucket('Fun').getByText('Shopping')).toBeVisible();

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { expect, test } from '@playwright/test';
+import { expectAllNamed } from './pages/accessibility';
 import { HistoryPage } from './pages/historyPage';
 import { addExpenseOn, ReportsPage } from './pages/reportsPage';
 
@@ -17,6 +18,7 @@ test('the empty report, then two months of expenses in the cards, bars and donut
   await ReportsPage.open(page);
   await expect(page.getByText('No reports yet')).toBeVisible();
   await expect(page.getByRole('button', { name: '6M' })).toHaveAttribute('aria-pressed', 'true');
+  await expectAllNamed(page, 'the empty reports page');
 
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Transactions' }).click();
   await addExpenseOn(page, { amount: '1200', category: 'Food & Dining', monthsBack: 0, day: 10 });
@@ -33,6 +35,7 @@ test('the empty report, then two months of expenses in the cards, bars and donut
   expect(await reports.barHeights()).toEqual({ Nov: 2, Dec: 120, Jan: 2, Feb: 2, Mar: 30, Apr: 90 });
   await expect(reports.donut).toContainText('April 2026 — Total ₹4,000');
   await expect(reports.donut.locator('path')).toHaveCount(4);
+  await expectAllNamed(page, 'the reports page with figures');
 
   await reports.choose('3M');
   await expect(reports.card('Avg Monthly')).toContainText('₹1.0K');

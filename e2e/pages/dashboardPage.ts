@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { swipeAway } from './gestures';
 
 /** The home dashboard as a user works it. */
 export class DashboardPage {
@@ -36,13 +37,7 @@ export class DashboardPage {
   }
 
   /** Drags a row most of its width to the left. */
-  async swipeAway(row: Locator): Promise<void> {
-    await row.scrollIntoViewIfNeeded();
-    const box = (await row.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await this.page.mouse.move(box.x + box.width * 0.8, y);
-    await this.page.mouse.down();
-    await this.page.mouse.move(box.x + box.width * 0.1, y, { steps: 12 });
-    await this.page.mouse.up();
+  swipeAway(row: Locator): Promise<void> {
+    return swipeAway(this.page, row);
   }
 }

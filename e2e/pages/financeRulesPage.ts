@@ -4,12 +4,17 @@ import { expect, type Locator, type Page } from '@playwright/test';
 export class FinanceRulesPage {
   constructor(readonly page: Page) {}
 
-  /** Opens the page the way the app's links to it do: by pushing its route. */
-  static async push(page: Page): Promise<FinanceRulesPage> {
-    await page.evaluate(async () => {
-      const { Nav } = await window.zelvarImport('src/core/widgets/navigation.ts');
-      void Nav.push('/finance-rules');
-    });
+  /** From the home page's "Rules" quick action. */
+  static async fromHome(page: Page): Promise<FinanceRulesPage> {
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Rules', exact: true }).click();
+    return FinanceRulesPage.shown(page);
+  }
+
+  /** Through the Settings tab and its "Finance Rules" row. */
+  static async fromSettings(page: Page): Promise<FinanceRulesPage> {
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Finance Rules', exact: true }).click();
     return FinanceRulesPage.shown(page);
   }
 

@@ -37,7 +37,7 @@ export class HistoryPage {
 
   private static async fromDashboard(page: Page): Promise<HistoryPage> {
     await expect(page.locator('.zelvar-page:not([inert])')).toHaveAttribute('data-route', '/dashboard', { timeout: 10_000 });
-    await page.getByRole('button', { name: 'Transactions' }).click();
+    await page.getByRole('button', { name: 'Transactions', exact: true }).click();
     const history = new HistoryPage(page);
     await expect(history.heading).toBeVisible();
     await expect(page.getByLabel('Loading transactions')).toHaveCount(0);

@@ -8,6 +8,15 @@ export interface TappedReminder {
   amount: number;
   title: string;
   paymentMethodName?: string | null;
+  /** The payment method a captured bill belongs to; names alone need not be unique. */
+  paymentMethodId?: string | null;
+}
+
+export interface ReminderPrefill {
+  initialAmount: number;
+  initialNote: string;
+  initialPaymentMethod?: string;
+  initialPaymentMethodId?: string;
 }
 
 /**
@@ -18,7 +27,7 @@ export interface ReminderTapActions {
   /** All reminders, as stored. */
   getAll(): Promise<readonly TappedReminder[]>;
   /** Opens the add-transaction page prefilled; resolves to its result (true when saved). */
-  openAddTransaction(nav: NavigatorState, prefill: { initialAmount: number; initialNote: string; initialPaymentMethod?: string }): Promise<unknown>;
+  openAddTransaction(nav: NavigatorState, prefill: ReminderPrefill): Promise<unknown>;
   /** Marks the reminder paid and cancels its due notification. */
   acknowledge(id: string): Promise<void>;
 }
@@ -114,6 +123,7 @@ export async function openAddTransactionFromReminder(nav: NavigatorState, remind
       initialAmount: reminder.amount,
       initialNote: reminder.title,
       ...(reminder.paymentMethodName ? { initialPaymentMethod: reminder.paymentMethodName } : {}),
+      ...(reminder.paymentMethodName && reminder.paymentMethodId ? { initialPaymentMethodId: reminder.paymentMethodId } : {}),
     });
     if (result === true) await actions.acknowledge(reminder.id);
   } catch (e) {

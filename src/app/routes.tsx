@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType } from 'react';
+import type { NotificationsScreenProps } from '../features/notifications/screens/NotificationsScreen';
 import type { RouteBuilder } from '../core/widgets/AppNavigator';
 import { SplashScreen } from '../features/onboarding/screens/SplashScreen';
 import { OnboardingScreen } from '../features/onboarding/screens/OnboardingScreen';
@@ -9,10 +10,10 @@ import { openAddTransaction } from '../features/transaction/screens/AddTransacti
 import { AddTransactionFab } from '../features/transaction/widgets/AddTransactionFab';
 import { confirmDeleteTransaction } from '../features/transaction/widgets/confirmDelete';
 import { TransactionTile } from '../features/transaction/widgets/TransactionTile';
-import { PlaceholderPage } from './PlaceholderPage';
 import { ROUTE_NAMES, type RouteName } from '../core/routeNames';
 import type { DataSyncScreenProps } from '../features/backup/screens/DataSyncScreen';
 import type { GoogleSyncScreenProps } from '../features/backup/screens/GoogleSyncScreen';
+import { gmailControls, smsControls } from './captureControls';
 import { SyncNowButton } from '../core/widgets/SyncNowButton';
 import { AutoDetectService } from '../features/capture/services/AutoDetectService';
 import { SmsService } from '../features/capture/services/SmsService';
@@ -25,7 +26,7 @@ export function transactionIdArg(arg: unknown): string | undefined {
 const preloads: Array<() => Promise<void>> = [];
 
 /** A screen off the first page, loaded on first use; `pick` names its export. */
-function lazyScreen<P extends object>(load: () => Promise<Record<string, unknown>>, pick: string): ComponentType<P> {
+export function lazyScreen<P extends object>(load: () => Promise<Record<string, unknown>>, pick: string): ComponentType<P> {
   let loaded: { default: ComponentType<P> } | null = null;
   const fetch = async () => (loaded ??= { default: (await load())[pick] as ComponentType<P> });
   preloads.push(async () => { await fetch(); });
@@ -50,10 +51,27 @@ const TransactionListScreen = lazyScreen(() => import('../features/transaction/s
 const ReportsScreen = lazyScreen(() => import('../features/reports/screens/ReportsScreen'), 'ReportsScreen');
 const TransactionEditRoute = lazyScreen<{ transactionId?: string }>(() => import('../features/transaction/screens/TransactionEditRoute'), 'TransactionEditRoute');
 
+const CategoriesScreen = lazyScreen(() => import('../features/categories/screens/CategoriesScreen'), 'CategoriesScreen');
+const SettingsScreen = lazyScreen(() => import('../features/settings/screens/SettingsScreen'), 'SettingsScreen');
+const ProfileEditScreen = lazyScreen(() => import('../features/settings/screens/ProfileEditScreen'), 'ProfileEditScreen');
+const PreferencesScreen = lazyScreen(() => import('../features/settings/screens/PreferencesScreen'), 'PreferencesScreen');
+const CurrencyRegionScreen = lazyScreen(() => import('../features/settings/screens/CurrencyRegionScreen'), 'CurrencyRegionScreen');
+const AboutScreen = lazyScreen(() => import('../features/settings/screens/AboutScreen'), 'AboutScreen');
+const HelpScreen = lazyScreen(() => import('../features/settings/screens/HelpScreen'), 'HelpScreen');
+const FeedbackScreen = lazyScreen(() => import('../features/settings/screens/FeedbackScreen'), 'FeedbackScreen');
+
+const LinkedAccountsScreen = lazyScreen<{ openTransfer: (a: { fromId?: string | null; toId?: string | null }) => Promise<boolean | undefined> }>(
+  () => import('../features/accounts/screens/LinkedAccountsScreen'), 'LinkedAccountsScreen');
+const PaymentMethodsScreen = lazyScreen(() => import('../features/accounts/screens/PaymentMethodsScreen'), 'PaymentMethodsScreen');
+/** The accounts screen's transfer button opens the ledger's transfer form, loaded on first use. */
+const openTransfer = async (a: { fromId?: string | null; toId?: string | null }) =>
+  (await import('../features/transaction/screens/AddTransferScreen')).openTransferDialog(a);
+const SecurityScreen = lazyScreen(() => import('../features/security/screens/SecurityScreen'), 'SecurityScreen');
 const ReviewInboxRow = lazyScreen(() => import('../features/auto_detected_inbox/widgets/ReviewInboxRow'), 'ReviewInboxRow');
 const AutoDetectedScreen = lazyScreen(() => import('../features/auto_detected_inbox/screens/AutoDetectedScreen'), 'AutoDetectedScreen');
 const RemindersScreen = lazyScreen(() => import('../features/reminders/screens/RemindersScreen'), 'RemindersScreen');
 const RecurringScreen = lazyScreen(() => import('../features/recurring/screens/RecurringScreen'), 'RecurringScreen');
+const NotificationsScreen = lazyScreen<NotificationsScreenProps>(() => import('../features/notifications/screens/NotificationsScreen'), 'NotificationsScreen');
 
 /** The ledger's own add button, row, edit dialog and delete question, as the dashboard shows them. */
 const dashboardTransactionUi: DashboardTransactionUi = {
@@ -67,12 +85,12 @@ const GoogleSyncScreen = lazyScreen<GoogleSyncScreenProps>(() => import('../feat
 // The data-sync screen opens the import, which lives in a feature below it.
 const pickAndImport = async (mounted: () => boolean) => (await import('../features/import/screens/importFlow')).pickAndImport(mounted);
 
+
+
+// The dashboard header's sync button, wired to capture.
 const syncNow = () => AutoDetectService.instance.requestSyncNow();
 const openSmsSettings = () => SmsService.instance.openAppSettings();
 
-const placeholder = (route: RouteName, tabIndex?: number): RouteBuilder => () => <PlaceholderPage route={route} tabIndex={tabIndex} />;
-
-// Screens replace their placeholder here as they are built.
 const builders: Record<RouteName, RouteBuilder> = {
   '/splash': () => <SplashScreen />,
   '/onboarding': () => <OnboardingScreen />,
@@ -84,25 +102,24 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/budget': () => <BudgetScreen />,
   '/goals': () => <GoalsScreen />,
   '/reports': () => <ReportsScreen />,
-  '/settings': placeholder('/settings', 4),
-  '/categories': placeholder('/categories'),
-  '/payment-methods': placeholder('/payment-methods'),
+  '/settings': () => <SettingsScreen />,
+  '/categories': () => <CategoriesScreen />,
+  '/payment-methods': () => <PaymentMethodsScreen />,
   '/recurring': () => <RecurringScreen />,
   '/reminders': () => <RemindersScreen />,
+  '/notifications': () => <NotificationsScreen inboxHeader={<ReviewInboxRow />} />,
   '/auto-detected': () => <AutoDetectedScreen />,
-  // Until the notification feed is built, its page already leads to the review inbox.
-  '/notifications': () => <PlaceholderPage route="/notifications"><ReviewInboxRow /></PlaceholderPage>,
   '/finance-rules': () => <FinanceRulesScreen />,
-  '/settings/profile': placeholder('/settings/profile'),
-  '/settings/security': placeholder('/settings/security'),
-  '/settings/linked-accounts': placeholder('/settings/linked-accounts'),
-  '/settings/google-sync': () => <GoogleSyncScreen />,
-  '/settings/currency': placeholder('/settings/currency'),
-  '/settings/help': placeholder('/settings/help'),
-  '/settings/feedback': placeholder('/settings/feedback'),
-  '/settings/about': placeholder('/settings/about'),
-  '/settings/preferences': placeholder('/settings/preferences'),
-  '/settings/data-sync': () => <DataSyncScreen pickAndImport={pickAndImport} />,
+  '/settings/profile': () => <ProfileEditScreen />,
+  '/settings/security': () => <SecurityScreen />,
+  '/settings/linked-accounts': () => <LinkedAccountsScreen openTransfer={openTransfer} />,
+  '/settings/google-sync': () => <GoogleSyncScreen gmail={gmailControls} />,
+  '/settings/currency': () => <CurrencyRegionScreen />,
+  '/settings/help': () => <HelpScreen />,
+  '/settings/feedback': () => <FeedbackScreen />,
+  '/settings/about': () => <AboutScreen />,
+  '/settings/preferences': () => <PreferencesScreen />,
+  '/settings/data-sync': () => <DataSyncScreen sms={smsControls} pickAndImport={pickAndImport} />,
 };
 
 /** The route table, in the order of the route names. Names outside it are ignored by the navigator. */

@@ -12,6 +12,10 @@ import { LegacyDatabaseService } from '../features/legacy_database/services/Lega
 import { SmsService } from '../features/capture/services/SmsService';
 import { NotificationTriggers } from '../features/notification_triggers/services/NotificationTriggers';
 import { TransactionHooks } from '../features/transaction/services/TransactionHooks';
+import { RepeatTemplates } from '../features/transaction/services/RepeatTemplates';
+import { RecurringTransaction } from '../features/recurring/models/RecurringTransaction';
+import { RecurringService } from '../features/recurring/services/RecurringService';
+import { timeId } from '../core/utils/TimeIds';
 import { MyApp } from './MyApp';
 
 export interface Step {
@@ -42,6 +46,7 @@ export function registerHooks(): void {
     run: () => AutoDetectService.instance.requestSyncNow(),
     openSettings: () => SmsService.instance.openAppSettings(),
   };
+  RepeatTemplates.instance.register((t) => RecurringService.instance.addRecurring(new RecurringTransaction({ ...t, id: timeId('rec_'), isActive: true })));
 }
 
 /** Started in this order once the initialisations have settled; nothing waits for them. */

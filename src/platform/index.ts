@@ -5,9 +5,11 @@ import type { ChangeBus, Clock, FileSystemPort, HapticsPort, LockPort, Preferenc
 import type { NotificationsPort } from './notifications';
 import type { DownloadsPort } from './downloads';
 import type { DocumentPickerPort } from './documents';
-import type { AppLifecyclePort } from './appLifecycle';
+import type { AppRestartPort } from './appLifecycle';
+import type { AppLifecyclePort, BiometricsPort, ScreenSecurityPort } from './appLock';
 import type { GoogleSignInPort } from './googleSignIn';
 import type { MethodChannelPort, SmsInboxPort } from './sms';
+import type { ClipboardPort, ImagePickerPort, LauncherPort } from './device';
 
 export interface Platform {
   prefs: PreferenceStore;
@@ -22,11 +24,17 @@ export interface Platform {
   auth: AuthPort;
   downloads: DownloadsPort;
   documents: DocumentPickerPort;
-  app: AppLifecyclePort;
+  app: AppRestartPort;
   legacyDb: LegacyDatabasePort;
+  biometrics: BiometricsPort;
+  lifecycle: AppLifecyclePort;
+  screenSecurity: ScreenSecurityPort;
   google: GoogleSignInPort;
   sms: SmsInboxPort;
   channels: MethodChannelPort;
+  launcher: LauncherPort;
+  clipboard: ClipboardPort;
+  images: ImagePickerPort;
 }
 
 let current: Platform | null = null;
@@ -47,5 +55,7 @@ export * from './downloads';
 export * from './documents';
 export * from './appLifecycle';
 export * from './AuthPort';
+export * from './appLock';
 export * from './googleSignIn';
 export * from './sms';
+export * from './device';

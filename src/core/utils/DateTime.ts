@@ -1,3 +1,5 @@
+const CALENDAR = Symbol('calendar');
+
 /**
  * A point in time that remembers whether it was read as UTC and keeps microseconds, so the
  * stored date text round-trips exactly. Calendar getters use local time, or UTC for UTC values.
@@ -30,7 +32,17 @@ export class DateTime {
     return DateTime.fromMillis(d.getTime(), true, microsecond);
   }
 
-  private get d() { return new Date(this.ms); }
+  // Made once, as a hidden property so that equal dates still compare equal: the calendar
+  // getters are read per record on every pass of a long list. Never handed out.
+  private get d(): Date {
+    const self = this as unknown as { [CALENDAR]?: Date };
+    let d = self[CALENDAR];
+    if (!d) {
+      d = new Date(this.ms);
+      Object.defineProperty(this, CALENDAR, { value: d });
+    }
+    return d;
+  }
   get year() { return this.isUtc ? this.d.getUTCFullYear() : this.d.getFullYear(); }
   get month() { return (this.isUtc ? this.d.getUTCMonth() : this.d.getMonth()) + 1; }
   get day() { return this.isUtc ? this.d.getUTCDate() : this.d.getDate(); }

@@ -132,6 +132,11 @@ export class CodecConflictError extends Error {
   }
 }
 
+/** Drops the cached copy of every cell whose key starts with `prefix`, after a clear made around them. */
+export function invalidateCells(prefix: string): void {
+  for (const [key, c] of CellRegistry.instance.cells) if (key.startsWith(prefix)) c.cell.invalidate();
+}
+
 /**
  * The process-wide cell of a key: every owner of the same key shares one cell. The codec is
  * known by the text of its factory, so cells of a key must come from one place in the code;

@@ -103,6 +103,16 @@ export class BrowserNotifications implements NotificationsPort {
       list.some((e) => entryId(e) === id) ? { value: list.filter((e) => entryId(e) !== id), result: undefined } : { result: undefined });
   }
 
+  async cancelAll(): Promise<void> {
+    for (const id of [...this.timers.keys(), ...this.open.keys()]) {
+      this.clearTimer(id);
+      this.open.get(id)?.close();
+      this.open.delete(id);
+      this.prompts.remove(id);
+    }
+    await this.change((list) => (list.length ? { value: [], result: undefined } : { result: undefined }));
+  }
+
   async deviceTimeZone(): Promise<string> {
     const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
     if (!zone) throw new Error('The browser does not tell its time zone');

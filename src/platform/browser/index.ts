@@ -2,6 +2,7 @@ import type { Platform } from '../index';
 import { FirebaseAuthAdapter } from './FirebaseAuthAdapter';
 import { BrowserDocumentPicker } from './BrowserDocumentPicker';
 import { BrowserDownloads } from './BrowserDownloads';
+import { BrowserClipboard, BrowserImagePicker, BrowserLauncher } from './BrowserDevice';
 import { BrowserGoogleSignIn } from './BrowserGoogleSignIn';
 import { BrowserChannels, BrowserSmsInbox } from './BrowserSms';
 import { createBrowserFileSystem } from './BrowserFileSystem';
@@ -10,6 +11,8 @@ import { BroadcastChangeBus, BrowserLocks } from './BrowserLocks';
 import { BrowserNotifications } from './BrowserNotifications';
 import { BrowserPreferenceStore } from './BrowserPreferenceStore';
 import { BrowserSecureStore } from './BrowserSecureStore';
+import { BrowserBiometrics } from './BrowserBiometrics';
+import { BrowserLifecycle } from './BrowserLifecycle';
 
 export function createBrowserPlatform(): Platform {
   const prefs = new BrowserPreferenceStore();
@@ -31,8 +34,15 @@ export function createBrowserPlatform(): Platform {
     documents: new BrowserDocumentPicker(files),
     app: { restart: () => window.location.reload() },
     auth: new FirebaseAuthAdapter(),
+    biometrics: new BrowserBiometrics(),
+    lifecycle: new BrowserLifecycle(),
+    // A page cannot keep itself out of screen captures; there is nothing to ask.
+    screenSecurity: { invoke: async () => {} },
     google: new BrowserGoogleSignIn(),
     sms: new BrowserSmsInbox(),
     channels: new BrowserChannels(),
+    launcher: new BrowserLauncher(),
+    clipboard: new BrowserClipboard(),
+    images: new BrowserImagePicker(),
   };
 }

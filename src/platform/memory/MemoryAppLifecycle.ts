@@ -1,6 +1,6 @@
-import type { AppLifecyclePort } from '../appLifecycle';
+import type { AppRestartPort } from '../appLifecycle';
 
-export class MemoryAppLifecycle implements AppLifecyclePort {
+export class MemoryAppLifecycle implements AppRestartPort {
   restarts = 0;
   restart() { this.restarts++; }
 }

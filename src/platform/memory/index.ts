@@ -8,12 +8,14 @@ import { MemoryFileSystem } from './MemoryFileSystem';
 import { MemoryGoogleSignIn } from './MemoryGoogleSignIn';
 import { MemoryChannels, MemorySmsInbox } from './MemorySms';
 import { MemoryHaptics } from './MemoryHaptics';
+import { MemoryClipboard, MemoryImagePicker, MemoryLauncher } from './MemoryDevice';
 import { MemoryLegacyDatabase } from './MemoryLegacyDatabase';
 import { MemoryChangeBus, MemoryLocks } from './MemoryLocks';
 import { MemoryNotifications } from './MemoryNotifications';
 import { MemoryPreferenceStore } from './MemoryPreferenceStore';
 import { MemoryRandom } from './MemoryRandom';
 import { MemorySecureStore } from './MemorySecureStore';
+import { MemoryBiometrics, MemoryLifecycle, MemoryScreenSecurity } from './MemoryAppLock';
 
 export interface MemoryPlatform extends Platform {
   prefs: MemoryPreferenceStore;
@@ -30,9 +32,15 @@ export interface MemoryPlatform extends Platform {
   documents: MemoryDocumentPicker;
   app: MemoryAppLifecycle;
   legacyDb: MemoryLegacyDatabase;
+  biometrics: MemoryBiometrics;
+  lifecycle: MemoryLifecycle;
+  screenSecurity: MemoryScreenSecurity;
   google: MemoryGoogleSignIn;
   sms: MemorySmsInbox;
   channels: MemoryChannels;
+  launcher: MemoryLauncher;
+  clipboard: MemoryClipboard;
+  images: MemoryImagePicker;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -51,10 +59,17 @@ export function createMemoryPlatform(): MemoryPlatform {
     documents: new MemoryDocumentPicker(),
     app: new MemoryAppLifecycle(),
     auth: new MemoryAuth(),
+    biometrics: new MemoryBiometrics(),
+    lifecycle: new MemoryLifecycle(),
+    screenSecurity: new MemoryScreenSecurity(),
     google: new MemoryGoogleSignIn(),
     sms: new MemorySmsInbox(),
     channels: new MemoryChannels(),
+    launcher: new MemoryLauncher(),
+    clipboard: new MemoryClipboard(),
+    images: new MemoryImagePicker(),
   };
 }
 
-export { MemoryChannels, MemorySmsInbox, MemoryGoogleSignIn, MemoryAuth, MemoryClock, MemoryDocumentPicker, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore, MemoryAppLifecycle };
+export { MemoryBiometrics, MemoryLifecycle, MemoryScreenSecurity };
+export { MemoryClipboard, MemoryImagePicker, MemoryLauncher, MemoryChannels, MemorySmsInbox, MemoryGoogleSignIn, MemoryAuth, MemoryClock, MemoryDocumentPicker, MemoryDownloads, MemoryFileSystem, MemoryHaptics, MemoryChangeBus, MemoryLocks, MemoryNotifications, MemoryPreferenceStore, MemoryRandom, MemorySecureStore, MemoryAppLifecycle };

@@ -115,11 +115,15 @@ async function signedIn() {
 
 const service = () => new DriveBackupService(drive.base);
 
-/** Everything the memory stores hold, to compare a device before and after. */
-const deviceState = () => ({
-  prefs: [...mem().prefs.data].sort(([a], [b]) => a.localeCompare(b)),
-  secure: [...mem().secure.data].sort(([a], [b]) => a.localeCompare(b)),
-});
+/** Everything the memory stores hold, each encrypted value as the text it reads as (whatever its layout). */
+const deviceState = () => {
+  const secure = mem().secure;
+  const keys = [...new Set([...secure.data.keys(), ...secure.manifests.keys()])].sort();
+  return {
+    prefs: [...mem().prefs.data].sort(([a], [b]) => a.localeCompare(b)),
+    secure: keys.map((k) => [k, secure.peek(k)]),
+  };
+};
 
 /** A small device: a ledger, an account, a goal, and settings of several kinds. */
 async function seedDevice() {
@@ -266,6 +270,8 @@ describe('restoreFromBackup', () => {
   it('brings an emptied device back exactly: ledger, accounts, goals, settings; nothing stale is read', async () => {
     await signedIn();
     await seedDevice();
+    await TransactionService.instance.getTransactions();
+    await TransactionService.instance.whenBackfillIdle(); // fills in the account id of "HDFC Bank"
     const before = deviceState();
     const ledgerBefore = (await TransactionService.instance.getTransactions()).map((r) => r.toJson());
     await service().backupNow();
@@ -350,6 +356,8 @@ describe('restoreFromBackup', () => {
   it('"Undo restore" returns the device to its state before the restore', async () => {
     await signedIn();
     await seedDevice();
+    await TransactionService.instance.getTransactions();
+    await TransactionService.instance.whenBackfillIdle();
     await service().backupNow();
     await TransactionService.instance.addTransaction({ amount: 9, category: 'Later', date: DateTime.local(2026, 5, 1), note: 'after backup', type: 'expense' });
     await mem().prefs.setString('zelvar_categories', '[]');

@@ -1,10 +1,11 @@
+import { platform } from '../../../platform';
 import type { DateTime } from '../../../core/utils/DateTime';
 import { singleton } from '../../../core/utils/singletons';
 import type { TransactionModel } from '../../transaction/models/TransactionModel';
 import { AUTO_DETECT_ENABLED_KEY, boolSetting, FIRST_RUN_ASKED_KEY, GMAIL_ENABLED_KEY, SMS_ENABLED_KEY } from './captureSettings';
 import type { CaptureEngine } from './captureEngine';
 import type { GmailScanService } from './GmailScanService';
-import type { CaptureSettings } from './scanErrors';
+import { CAPTURE_RUN_LOCK, type CaptureSettings } from './scanErrors';
 import { SmsService } from './SmsService';
 
 export { ScanNotRunError } from './scanErrors';
@@ -47,6 +48,11 @@ export class AutoDetectService implements CaptureSettings {
 
   async setGmailEnabled(enabled: boolean): Promise<void> {
     await boolSetting(GMAIL_ENABLED_KEY).set(enabled);
+  }
+
+  /** Runs `fn` once no scan or message is being stored, and keeps new ones waiting until it ends. */
+  whileIdle<T>(fn: () => Promise<T>): Promise<T> {
+    return platform().locks.withLock(CAPTURE_RUN_LOCK, fn);
   }
 
   /** The inbox scan; the number of records stored. */

@@ -10,14 +10,13 @@ import { PaymentMethodMatcher } from '../../auto_detect/services/PaymentMethodMa
 import { TransactionParser } from '../../auto_detect/services/TransactionParser';
 import { CaptureSession, type CaptureOutputs, type CaptureSource, type MessageTicket } from './CaptureSession';
 import { boolSetting, DEEP_SCAN_DONE_KEY } from './captureSettings';
-import { ScanNotRunError, type CaptureSettings } from './scanErrors';
+import { CAPTURE_RUN_LOCK, ScanNotRunError, type CaptureSettings } from './scanErrors';
 import { notifyNewCard, notifyScanSummary, notifyTransaction, persistReminder, queuePaymentMethodDraft, queueRecurringDraft } from './captureDrafts';
 import { GmailScanService } from './GmailScanService';
 import { bodyKeyer } from './processedKeys';
 import { isOperatorHeader } from './senders';
 import { SmsService } from './SmsService';
 
-const RUN_LOCK = 'auto_detect_run';
 
 /** "VM-HDFCBK" → "vmhdfcbk": the key of a sender's trust. */
 export const _senderKey = (sender: string): string => sender.toLowerCase().replace(/[^a-z0-9]/g, '');
@@ -56,7 +55,7 @@ export class CaptureEngine implements CaptureOutputs {
   private isGmailEnabled() { return this.settings.isGmailEnabled(); }
 
   private exclusive<T>(fn: () => Promise<T>): Promise<T> {
-    return platform().locks.withLock(RUN_LOCK, fn);
+    return platform().locks.withLock(CAPTURE_RUN_LOCK, fn);
   }
 
   /** The inbox scan; the number of records stored. */

@@ -13,3 +13,6 @@ export interface CaptureSettings {
   isEnabled(): Promise<boolean>;
   isGmailEnabled(): Promise<boolean>;
 }
+
+/** Held by every capture run; anything that must not overlap one (clearing all data) takes it too. */
+export const CAPTURE_RUN_LOCK = 'auto_detect_run';

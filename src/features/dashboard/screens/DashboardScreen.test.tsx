@@ -81,7 +81,7 @@ describe('DashboardScreen', () => {
     [1000, '100%', 'rgb(220, 38, 38)'],
     [1500, '100%', 'rgb(220, 38, 38)'],
   ])('shows %d spent of a 1000 budget as %s in %s', async (spent, text, color) => {
-    await new BudgetService().saveBudget(new Map(), 1000);
+    await BudgetService.instance.saveBudget(new Map(), 1000);
     await add(spent, 'Food & Dining');
     await openDashboard();
     expect(screen.getByTestId('budget-percent')).toHaveTextContent(text);
@@ -132,7 +132,7 @@ describe('DashboardScreen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('lists the three earliest active bills due within two weeks, overdue ones included, each opening the recurring page', async () => {
+  it('lists the three earliest active bills due within two weeks, a past one at its next due day, each opening the recurring page', async () => {
     const bill = (id: string, name: string, due: DateTime, isActive = true) => RecurringService.instance.addRecurring(new RecurringTransaction({
       id, name, emoji: '📺', amount: 499, frequency: 'MONTHLY', nextDate: due, isActive, category: 'Subscriptions', color: 0xff10b981,
     }));
@@ -143,13 +143,23 @@ describe('DashboardScreen', () => {
     await bill('r5', 'Phone', DateTime.local(2024, 3, 12, 9));
     const { user } = await openDashboard();
     expect(screen.getAllByRole('button', { name: /, ₹499$/ }).map((b) => b.getAttribute('aria-label'))).toEqual([
-      'Rent, Fri, 1 Mar, ₹499', 'Gym, Due tomorrow, ₹499', 'Netflix, In 6 days, ₹499',
+      'Gym, Due tomorrow, ₹499', 'Netflix, In 6 days, ₹499', 'Phone, Tue, 12 Mar, ₹499',
     ]);
     await user.click(screen.getByRole('button', { name: 'Gym, Due tomorrow, ₹499' }));
     expect(routes().at(-1)).toEqual(['/recurring', undefined]);
     act(() => { navigator().pop(); });
     await user.click(await screen.findByRole('button', { name: 'See all upcoming bills' }));
     expect(routes().at(-1)).toEqual(['/recurring', undefined]);
+  });
+
+  it('syncs from the header without reloading the figures', async () => {
+    const sync = vi.spyOn(AutoDetectService.instance, 'requestSyncNow').mockResolvedValue(2);
+    const { user } = await openDashboard();
+    const load = vi.spyOn(DashboardService.instance, 'load');
+    await user.click(screen.getByRole('button', { name: 'Sync now' }));
+    await waitFor(() => expect(snack()).toBe('Added 2 transactions from SMS.'));
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(load).not.toHaveBeenCalled();
   });
 
   it('opens the over-budget alert onto the budget with a medium tap', async () => {

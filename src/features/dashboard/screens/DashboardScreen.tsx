@@ -59,7 +59,7 @@ export interface DashboardTransactionUi {
 
 export interface DashboardScreenProps {
   transactions: DashboardTransactionUi;
-  /** The compact sync-now button of the header, when capture offers one. */
+  /** The compact sync-now button of the header. */
   syncButton?: ReactNode;
 }
 

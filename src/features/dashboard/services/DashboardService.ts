@@ -98,13 +98,15 @@ export class DashboardService {
     const [monthStats, transactions, budget, categories, profile, , recurring] = await Promise.all([
       ledger.getMonthStats(now),
       ledger.getTransactions(),
-      new BudgetService().getBudget(),
-      new CategoryService().getCategories(),
+      BudgetService.instance.getBudget(),
+      CategoryService.instance.getCategories(),
       users.getProfile(),
       // The avatar reaches the screen through `UserService.avatarPath`.
       users.loadAvatarPath(),
       RecurringService.instance.getRecurringTransactions(),
     ]);
-    return dashboardFigures({ monthStats, transactions, budget, categories, profileName: profile.name, recurring }, now);
+    // A bill past its stored date is due again on its next period, not overdue forever.
+    const bills = recurring.map((b) => b.copyWith({ nextDate: b.effectiveNextDate(now) }));
+    return dashboardFigures({ monthStats, transactions, budget, categories, profileName: profile.name, recurring: bills }, now);
   }
 }

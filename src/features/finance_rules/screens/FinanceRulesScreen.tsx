@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,12 +8,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { ArrowClockwiseIcon } from '@phosphor-icons/react/dist/csr/ArrowClockwise';
-import { ArrowLeftIcon } from '@phosphor-icons/react/dist/csr/ArrowLeft';
 import { InfoIcon } from '@phosphor-icons/react/dist/csr/Info';
 import { PencilSimpleIcon } from '@phosphor-icons/react/dist/csr/PencilSimple';
 import { PlusIcon } from '@phosphor-icons/react/dist/csr/Plus';
@@ -22,7 +18,8 @@ import { AppColors } from '../../../core/theme/AppColors';
 import { errorText } from '../../../core/utils/StateError';
 import { plainMoney } from '../../../core/widgets/amountText';
 import { useMounted } from '../../../core/widgets/hooks';
-import { Nav, showDialog } from '../../../core/widgets/navigation';
+import { showDialog } from '../../../core/widgets/navigation';
+import { PageAppBar } from '../../../core/widgets/PageAppBar';
 import { CUSTOM_RULE_ID, type AllocationItem, type FinanceRule } from '../models/FinanceRule';
 import { FinanceRuleService } from '../services/FinanceRuleService';
 import { AllocationDonutChart } from '../widgets/AllocationDonutChart';
@@ -97,21 +94,7 @@ export function FinanceRulesScreen() {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: AppColors.bg(theme) }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: AppColors.card(theme), color: AppColors.text(theme), borderBottom: `1px solid ${AppColors.border(theme)}` }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => Nav.pop()} sx={{ color: 'inherit' }}>
-            <ArrowLeftIcon size={22} aria-hidden="true" focusable="false" />
-          </IconButton>
-          <Box sx={{ flex: 1, ml: 1 }}>
-            <Typography variant="h6" component="h1" sx={{ fontWeight: 700, lineHeight: 1.2 }}>Finance Rules</Typography>
-            <Typography variant="body2" sx={{ color: AppColors.subtle(theme) }}>Budgeting frameworks</Typography>
-          </Box>
-          {/* Stands in for the phone's pull-to-refresh. */}
-          <IconButton aria-label="Refresh" onClick={() => void fetch()} sx={{ color: 'inherit' }}>
-            <ArrowClockwiseIcon size={22} aria-hidden="true" focusable="false" />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="Finance Rules" subtitle="Budgeting frameworks" onRefresh={() => void fetch()} />
       {loading ? (
         <Box sx={{ display: 'grid', placeItems: 'center', py: 10 }}><CircularProgress aria-label="Loading rules" /></Box>
       ) : (

@@ -87,7 +87,7 @@ export function RecurringScreen() {
   };
 
   const dismiss = async (s: RecurringSuggestion) => {
-    HapticService.light();
+    HapticService.instance.light();
     try {
       await RecurringDetectorService.instance.markHandled(s.suggestionKey);
     } catch (e) {
@@ -98,7 +98,7 @@ export function RecurringScreen() {
   };
 
   const track = async (s: RecurringSuggestion) => {
-    HapticService.medium();
+    HapticService.instance.medium();
     try {
       await RecurringDetectorService.instance.trackAsRecurring(s);
     } catch (e) {

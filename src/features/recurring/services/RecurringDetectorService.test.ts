@@ -123,6 +123,17 @@ describe('suggest, Track and Dismiss', () => {
     expect(await mem().prefs.getStringList(SEEN_KEY)).toEqual(['gym|monthly']);
   });
 
+  it('works the patterns out again after the ledger changed', async () => {
+    mem().clock.set(new Date(2025, 2, 10, 12, 0));
+    await seed(gym.slice(0, 2));
+    expect(await svc().suggest()).toEqual([]);
+    await seed(gym.slice(2));
+    expect((await svc().suggest()).map((s) => s.name)).toEqual(['Gym']);
+    const [last] = await TransactionService.instance.getTransactions();
+    await TransactionService.instance.updateTransaction({ ...last, amount: 3000 });
+    expect(await svc().suggest()).toEqual([]);
+  });
+
   it('does not offer a pattern that stopped more than a period ago', async () => {
     await seed(gym);
     mem().clock.set(new Date(2025, 3, 10, 12, 0));

@@ -115,6 +115,30 @@ export class RecurringDetectorService {
     return TransactionService.instance;
   }
 
+  /** The patterns of the ledger as last read; worked out again after any change of it. */
+  private cache: { key: string; suggestions: RecurringSuggestion[] } | null = null;
+  private ledgerVersion = 0;
+  private readonly onLedgerChange = () => { this.ledgerVersion++; };
+  private listening: TransactionService | null = null;
+
+  private detect(transactions: readonly TransactionModel[]): RecurringSuggestion[] {
+    if (this.listening !== this.transactions) {
+      this.listening?.removeListener(this.onLedgerChange);
+      this.listening = this.transactions;
+      this.listening.addListener(this.onLedgerChange);
+      this.ledgerVersion++;
+    }
+    // Changes made elsewhere (another tab) reach no listener here; their count and ends do show.
+    const key = `${this.ledgerVersion}|${transactions.length}|${transactions[0]?.id}|${transactions.at(-1)?.id}`;
+    if (this.cache?.key !== key) this.cache = { key, suggestions: detectFrom(transactions) };
+    return this.cache.suggestions;
+  }
+
+  dispose(): void {
+    this.listening?.removeListener(this.onLedgerChange);
+    this.listening = null;
+  }
+
   private get recurring() {
     return RecurringService.instance;
   }
@@ -124,7 +148,7 @@ export class RecurringDetectorService {
     const items = await this.recurring.getRecurringTransactions();
     const seen = await this.loadSeen();
     const now = DateTime.fromMillis(platform().clock.now());
-    return detectFrom(transactions).filter((s) => !seen.has(s.suggestionKey) && stillRunning(s, now) && !collidesWithExisting(s, items));
+    return this.detect(transactions).filter((s) => !seen.has(s.suggestionKey) && stillRunning(s, now) && !collidesWithExisting(s, items));
   }
 
   private async loadSeen(): Promise<Set<string>> {

@@ -182,7 +182,7 @@ export function AddReminderDialog({ existing, close }: Props) {
       } else {
         await ReminderService.instance.update(existing.copyWith({ title: title.trim(), amount: value, dueDate: due, paymentMethod: method }));
       }
-      HapticService.medium();
+      HapticService.instance.medium();
       if (mounted()) {
         close(true);
         showPostSaveSnackbar(due, notifications, exact, nowDateTime());
@@ -259,7 +259,7 @@ export function AddReminderDialog({ existing, close }: Props) {
                 <ButtonBase
                   key={m.id}
                   aria-pressed={selected}
-                  onClick={() => { HapticService.selection(); setMethod(m.name); }}
+                  onClick={() => { HapticService.instance.selection(); setMethod(m.name); }}
                   sx={{
                     flexShrink: 0, display: 'flex', alignItems: 'center', gap: 0.75, px: 1.5, py: 0.75, borderRadius: 5,
                     border: `1px solid ${selected ? color : AppColors.border(theme)}`,

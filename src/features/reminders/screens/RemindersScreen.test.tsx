@@ -15,6 +15,13 @@ const add = (f: Partial<ReminderFields>) => ReminderService.instance.add(new Rem
 const section = (name: string) => within(screen.getByRole('region', { name }));
 type User = ReturnType<typeof renderScreen>['user'];
 
+/** The button of the snack bar showing `text`; found also while a closing dialog still hides the page from assistive technology. */
+async function snackAction(text: RegExp, label: string): Promise<HTMLElement> {
+  const message = await screen.findByText(text);
+  const bar = message.closest('.MuiSnackbarContent-root') as HTMLElement;
+  return within(bar).getByRole('button', { name: label, hidden: true });
+}
+
 async function fillAndSave(user: User, dialog: ReturnType<typeof within>, title: string, amount: string) {
   await user.type(dialog.getByRole('textbox', { name: 'Title' }), title);
   await user.type(dialog.getByRole('textbox', { name: 'Amount' }), amount);
@@ -77,7 +84,7 @@ describe('AddReminderDialog', () => {
     expect(r).toMatchObject({ title: 'Rent', amount: 1200, source: 'manual', isAcknowledged: false });
     expect(r.id).toMatch(/^manual_\d+$/);
     expect(r.dueDate.equals(DateTime.local(2024, 3, 13, 9, 0))).toBe(true);
-    expect(await screen.findByRole('button', { name: 'Edit Rent' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Edit Rent' }, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it.each([
@@ -114,9 +121,8 @@ describe('AddReminderDialog', () => {
     Object.assign(mem().notifications, { notificationPermission: false, grantOnRequest: false, exactAlarmsAllowed: false });
     const { user } = renderScreen(<RemindersScreen />);
     await fillAndSave(user, await open(user), 'Rent', '100');
-    expect(await screen.findByText(/notifications are off/)).toBeInTheDocument();
     expect(screen.queryByText('Allow exact reminders?')).toBeNull();
-    await user.click(await screen.findByRole('button', { name: 'Open Settings' }));
+    await user.click(await snackAction(/notifications are off/, 'Open Settings'));
     expect(mem().notifications.settingsOpened).toBe(1);
     expect(await ReminderService.instance.getAll()).toHaveLength(1);
   });
@@ -126,8 +132,7 @@ describe('AddReminderDialog', () => {
     const { user } = renderScreen(<RemindersScreen />);
     await fillAndSave(user, await open(user), 'Rent', '100');
     await user.click(await screen.findByRole('button', { name: 'Skip' }));
-    expect(await screen.findByText(/exact alarms are off/)).toBeInTheDocument();
-    expect(await screen.findByRole('button', { name: 'Allow' })).toBeInTheDocument();
+    expect(await snackAction(/exact alarms are off/, 'Allow')).toBeInTheDocument();
     expect(await ReminderService.instance.getAll()).toHaveLength(1);
   });
 

@@ -65,8 +65,8 @@ export function RemindersScreen() {
     }
     if (mounted()) await load();
   };
-  const acknowledge = (r: ReminderModel) => { HapticService.light(); void act(() => ReminderService.instance.acknowledge(r.id)); };
-  const remove = (r: ReminderModel) => { HapticService.medium(); void act(() => ReminderService.instance.delete(r.id)); };
+  const acknowledge = (r: ReminderModel) => { HapticService.instance.light(); void act(() => ReminderService.instance.acknowledge(r.id)); };
+  const remove = (r: ReminderModel) => { HapticService.instance.medium(); void act(() => ReminderService.instance.delete(r.id)); };
 
   const now = nowDateTime();
   const today = now.startOfDay();

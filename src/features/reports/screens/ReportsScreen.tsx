@@ -48,7 +48,6 @@ interface Shown {
 export function ReportsScreen() {
   const theme = useTheme();
   const mounted = useMounted();
-  const [service] = useState(() => new ReportService());
   const [shown, setShown] = useState<Shown | null>(null);
   const [loading, setLoading] = useState(true);
   const [period, setPeriod] = useState<ReportPeriod>('6M');
@@ -58,7 +57,7 @@ export function ReportsScreen() {
   const loadReport = useCallback(async (p: ReportPeriod) => {
     const load = ++latest.current;
     try {
-      const report = await service.getReportData(p);
+      const report = await ReportService.instance.getReportData(p);
       if (!mounted() || load !== latest.current) return;
       setShown({ report, period: p });
       setLoading(false);
@@ -67,7 +66,7 @@ export function ReportsScreen() {
       console.error('The report could not be built', e);
       setLoading(false);
     }
-  }, [service, mounted]);
+  }, [mounted]);
 
   useEffect(() => { void loadReport('6M'); }, [loadReport]);
 
@@ -87,8 +86,8 @@ export function ReportsScreen() {
         import('../services/PdfReportService'),
         import('../../export/services/ExportService'),
       ]);
-      const file = await new PdfReportService().generate(shown.report, periodLabel(shown.period));
-      const copy = await new ExportService().downloadFile(file);
+      const file = await PdfReportService.instance.generate(shown.report, periodLabel(shown.period));
+      const copy = await ExportService.instance.downloadFile(file);
       HapticService.medium();
       if (mounted()) showSnackBar({ message: `Saved to ${copy.path}`, duration: 5000 });
     } catch (e) {

@@ -1,6 +1,7 @@
 import { platform } from '../../../platform';
 import { CurrencyService } from '../../../core/services/CurrencyService';
 import { DateTime } from '../../../core/utils/DateTime';
+import { singleton } from '../../../core/utils/singletons';
 import { tempFile, type ExportedFile } from '../../export/services/exportFile';
 import { loadPdfFonts } from '../../export/services/pdf/pdfFonts';
 import { PdfPage, PdfPageKit, PdfPalette, pdfShortDate, type PdfNode } from '../../export/services/pdf/pdfLayout';
@@ -28,6 +29,10 @@ export function shareText(amount: number, sum: number): string {
 
 /** The spending report of the reports screen as a printable A4 document, in the statement's style. */
 export class PdfReportService {
+  static get instance(): PdfReportService {
+    return singleton(PdfReportService, () => new PdfReportService());
+  }
+
   constructor(private readonly options: PdfOptions = {}) {}
 
   /** Writes "zelvar_report_<stamp>.pdf" to the temporary directory; nothing is written unless it rendered. */

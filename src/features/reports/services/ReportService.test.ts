@@ -109,7 +109,7 @@ describe('ReportService', () => {
   it('reads the ledger and the categories at the time of the call', async () => {
     mem().clock.set(new Date(2024, 2, 15, 12));
     await TransactionService.instance.addTransaction({ amount: 420, type: 'expense', category: 'Food & Dining', note: '', date: at(2024, 3, 1) });
-    const r = await new ReportService().getReportData('3M');
+    const r = await ReportService.instance.getReportData('3M');
     expect(r.thisMonth).toBe(420);
     expect(r.categoryData[0]).toMatchObject({ name: 'Food & Dining', color: 0xfff97316 });
   });
@@ -117,6 +117,6 @@ describe('ReportService', () => {
   it('fails when the ledger cannot be read', async () => {
     const svc = TransactionService.instance;
     svc.getTransactions = () => Promise.reject(new Error('store offline'));
-    await expect(new ReportService().getReportData('6M')).rejects.toThrow('store offline');
+    await expect(ReportService.instance.getReportData('6M')).rejects.toThrow('store offline');
   });
 });

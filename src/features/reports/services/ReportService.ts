@@ -1,5 +1,6 @@
 import { platform } from '../../../platform';
 import { DateTime } from '../../../core/utils/DateTime';
+import { singleton } from '../../../core/utils/singletons';
 import { MONTHS_SHORT } from '../../../core/widgets/dateText';
 import type { CategoryModel } from '../../categories/models/CategoryModel';
 import { CategoryService } from '../../categories/services/CategoryService';
@@ -82,10 +83,14 @@ export function buildReportData(
 
 /** Spending reports over the last 3, 6 or 12 months. Keeps no state: every call reads the ledger again. */
 export class ReportService {
+  static get instance(): ReportService {
+    return singleton(ReportService, () => new ReportService());
+  }
+
   /** "3M" for 3 months, "1Y" for 12, anything else for 6. A failed read fails the call. */
   async getReportData(period: string): Promise<ReportData> {
     const records = await TransactionService.instance.getTransactions();
-    const categories = await new CategoryService().getCategories();
+    const categories = await CategoryService.instance.getCategories();
     return buildReportData(records, categories, DateTime.fromMillis(platform().clock.now()), period);
   }
 }

@@ -44,6 +44,7 @@ import { combine, dayMonthYear, localTimeText, nowDateTime, timeOfDay, type Time
 import { pickDate, pickTime } from '../../../core/widgets/pickers';
 import { addTag, categoryAfterTypeChange, firstCategoryNameFor, removeTag, tagSuggestions } from '../widgets/formRules';
 import { Caption, PickerTile, ValueTile } from '../../../core/widgets/FormTiles';
+import { NO_REPEAT, RepeatOption, setUpRepeat, type Repeat } from '../widgets/RepeatOption';
 
 export const DUPLICATE_MESSAGE = 'This transaction is already recorded for today.';
 
@@ -57,6 +58,8 @@ export interface AddTransactionFields {
   initialAmount?: number | null;
   initialNote?: string | null;
   initialPaymentMethod?: string | null;
+  /** Picks the method by id when several share the name. */
+  initialPaymentMethodId?: string | null;
 }
 
 export interface AddTransactionScreenProps extends AddTransactionFields {
@@ -105,7 +108,7 @@ function initialForm(p: AddTransactionFields): Form {
   return {
     amount: p.initialAmount != null ? amountFieldText(p.initialAmount) : '',
     note: p.initialNote ?? '', tagText: '', type: 'expense', category: null,
-    paymentMethod: p.initialPaymentMethod ?? null, paymentMethodId: null,
+    paymentMethod: p.initialPaymentMethod ?? null, paymentMethodId: p.initialPaymentMethod ? (p.initialPaymentMethodId ?? null) : null,
     date: now, time: timeOfDay(now), tags: [], amountError: null,
   };
 }
@@ -123,6 +126,9 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
   // The save reads the latest form, also when it runs after a state change it did not render.
   const formRef = useRef(form);
   formRef.current = form;
+  const [repeat, setRepeat] = useState<Repeat>(NO_REPEAT);
+  const repeatRef = useRef(repeat);
+  repeatRef.current = repeat;
 
   const patch = (p: Partial<Form> | ((f: Form) => Partial<Form>)) => setForm((f) => ({ ...f, ...(typeof p === 'function' ? p(f) : p) }));
 
@@ -225,8 +231,7 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
           showSnackBar(DUPLICATE_MESSAGE);
           return 'retry';
         }
-        // SLOT (repeat option): when the repeat switch is on, create the recurring template from
-        // added.date, the parsed amount and the template name here, and wait for it.
+        if (repeatRef.current.on) await setUpRepeat(added, categories.list, repeatRef.current.frequency);
       } else {
         const updated = await TransactionService.instance.updateTransaction({ id: transaction.id, ...values });
         if (updated) {
@@ -350,7 +355,7 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
           </Paper>
         ) : null}
 
-        {/* SLOT (repeat option): in add mode only, the "Recurring" switch and its frequency chips go here. */}
+        {editing ? null : <RepeatOption repeat={repeat} onChange={setRepeat} date={form.date} time={form.time} />}
       </DialogContent>
 
       <DialogActions sx={{ p: 2 }}>

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -31,6 +31,7 @@ import type { CategoryModel } from '../../categories/models/CategoryModel';
 import { CategoryService } from '../../categories/services/CategoryService';
 import type { PaymentMethodModel } from '../../payment_methods/models/PaymentMethodModel';
 import { PaymentMethodService } from '../../payment_methods/services/PaymentMethodService';
+import type { DateTime } from '../../../core/utils/DateTime';
 import type { TransactionModel } from '../models/TransactionModel';
 import { TransactionService } from '../services/TransactionService';
 import { errorText } from '../../../core/utils/StateError';
@@ -39,7 +40,7 @@ import { dateHeader, nowDateTime } from '../../../core/widgets/dateText';
 import { openExportSheet } from '../widgets/ExportSheet';
 import { openFilterSheet } from '../widgets/FilterSheet';
 import {
-  activeExtraFilterCount, dayTotalText, filterTransactions, groupByDate, NO_EXTRA_FILTERS, PERIODS, prepareForSearch,
+  activeExtraFilterCount, dayTotalText, groupByDate, NarrowingFilter, NO_EXTRA_FILTERS, PERIODS, prepareForSearch,
   type ExtraFilters, type Period,
 } from '../widgets/historyFilters';
 import { SwipeToDelete } from '../../../core/widgets/SwipeToDelete';
@@ -56,9 +57,25 @@ interface Ledger {
   error: string | null;
 }
 
-type Item =
-  | { kind: 'header'; key: string; title: string; total: string }
-  | { kind: 'row'; key: string; record: TransactionModel };
+type RowItem = { kind: 'row'; key: string; record: TransactionModel };
+/** Title and total are worked out when the header is drawn: only the headers on screen need them. */
+type Item = { kind: 'header'; key: string; day: DateTime; records: readonly TransactionModel[] } | RowItem;
+
+/**
+ * One row item per record, keyed by its id, made when the records are loaded: a keystroke
+ * then reuses them, so rows and their measured heights stay put. A repeated id (imports may
+ * bring them) still gets a key of its own.
+ */
+function rowItems(records: readonly TransactionModel[]): WeakMap<TransactionModel, RowItem> {
+  const out = new WeakMap<TransactionModel, RowItem>();
+  const seen = new Map<string, number>();
+  for (const r of records) {
+    const n = seen.get(r.id) ?? 0;
+    seen.set(r.id, n + 1);
+    out.set(r, { kind: 'row', key: n ? `txn-${r.id}#${n}` : `txn-${r.id}`, record: r });
+  }
+  return out;
+}
 
 /** The route argument, when it is a category name, pre-filters the page. */
 const categoryArg = (arg: unknown): string | null => (typeof arg === 'string' && arg !== '' ? arg : null);
@@ -81,6 +98,8 @@ export function TransactionListScreen() {
   const [period, setPeriod] = useState<Period>('All');
   const [extra, setExtra] = useState<ExtraFilters>(() => ({ ...NO_EXTRA_FILTERS, category: categoryArg(arg) }));
   const [search, setSearch] = useState('');
+  // The field shows each character at once; the list follows when it can.
+  const deferredSearch = useDeferredValue(search);
   const [categories, setCategories] = useState<readonly CategoryModel[]>([]);
   const [methods, setMethods] = useState<readonly PaymentMethodModel[]>([]);
   /** Rows that slid out and whose delete is running. */
@@ -96,7 +115,7 @@ export function TransactionListScreen() {
       const tags = await TransactionService.instance.getAllTags();
       if (!mounted() || load !== latestLoad.current) return;
       setLedger({ records, tags, loading: false, error: null });
-      whenIdle(() => prepareForSearch(records));
+      whenIdle(() => void prepareForSearch(records, () => !mounted() || load !== latestLoad.current));
     } catch (e) {
       if (!mounted() || load !== latestLoad.current) return;
       setLedger((l) => ({ ...l, loading: false, error: errorText(e) }));
@@ -120,26 +139,21 @@ export function TransactionListScreen() {
     return m;
   }, [categories]);
 
-  const shown = useMemo(
-    () => filterTransactions(ledger.records, { period, search, ...extra }, nowDateTime()).filter((r) => !gone.has(r.id)),
-    [ledger.records, period, search, extra, gone],
-  );
+  const narrowing = useMemo(() => new NarrowingFilter(), []);
+  const shown = useMemo(() => {
+    const list = narrowing.run(ledger.records, { period, search: deferredSearch, ...extra }, nowDateTime());
+    return gone.size ? list.filter((r) => !gone.has(r.id)) : list;
+  }, [narrowing, ledger.records, period, deferredSearch, extra, gone]);
 
+  const rows = useMemo(() => rowItems(ledger.records), [ledger.records]);
   const items = useMemo<Item[]>(() => {
-    const now = nowDateTime();
     const out: Item[] = [];
-    // Ids are unique in practice; a repeated one (imports may bring them) still gets its own key.
-    const seen = new Map<string, number>();
     for (const g of groupByDate(shown)) {
-      out.push({ kind: 'header', key: `day-${g.day.ms}`, title: dateHeader(g.day, now), total: dayTotalText(g.records) });
-      for (const r of g.records) {
-        const n = seen.get(r.id) ?? 0;
-        seen.set(r.id, n + 1);
-        out.push({ kind: 'row', key: n ? `txn-${r.id}#${n}` : `txn-${r.id}`, record: r });
-      }
+      out.push({ kind: 'header', key: `day-${g.day.ms}`, day: g.day, records: g.records });
+      for (const r of g.records) out.push(rows.get(r) ?? { kind: 'row', key: `txn-${r.id}`, record: r });
     }
     return out;
-  }, [shown]);
+  }, [shown, rows]);
 
   // What the action handlers read when they run; keeps them stable, so memoised parts skip keystrokes.
   const latest = useRef({ extra, categories, methods, tags: ledger.tags, shown, period });
@@ -373,8 +387,10 @@ interface ListProps {
   onRefresh: () => void;
 }
 
-const DayHeader = memo(function DayHeader({ title, total }: { title: string; total: string }) {
+const DayHeader = memo(function DayHeader({ day, records }: { day: DateTime; records: readonly TransactionModel[] }) {
   const theme = useTheme();
+  const title = dateHeader(day, nowDateTime());
+  const total = useMemo(() => dayTotalText(records), [records]);
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', pt: 1.5, pb: 1, fontSize: 13, color: AppColors.muted(theme) }}>
       <Box component="h2" sx={{ m: 0, font: 'inherit' }}>{title}</Box>
@@ -391,11 +407,14 @@ function HistoryList({ items, renderRow, refreshing, onRefresh }: ListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const pull = useRef<number | null>(null);
   const [pulled, setPulled] = useState(0);
+  // Stable while the items are: new functions would make the list work out every item's place again.
+  const estimateSize = useCallback((i: number) => (items[i].kind === 'header' ? 36 : 76), [items]);
+  const getItemKey = useCallback((i: number) => items[i].key, [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => (items[i].kind === 'header' ? 36 : 76),
-    getItemKey: (i) => items[i].key,
+    estimateSize,
+    getItemKey,
     overscan: 8,
     initialRect: viewportRect(),
     // A container that has no height yet (or never gets one, as without layout) shows a window's worth of rows.
@@ -433,7 +452,7 @@ function HistoryList({ items, renderRow, refreshing, onRefresh }: ListProps) {
                 ref={virtualizer.measureElement}
                 sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)`, pb: item.kind === 'row' ? 1 : 0 }}
               >
-                {item.kind === 'header' ? <DayHeader title={item.title} total={item.total} /> : renderRow(item.record)}
+                {item.kind === 'header' ? <DayHeader day={item.day} records={item.records} /> : renderRow(item.record)}
               </Box>
             );
           })}

@@ -174,7 +174,8 @@ export class TransactionService extends ChangeNotifier {
     for (const a of batch) checkAmount(a.amount);
     const results = await this.change((ledger) => {
       // One pass is cheaper for a few records; an index by amount for many.
-      const index = batch.length > 8 ? new DuplicateIndex(ledger.records) : null;
+      const checked = batch.some((a) => a.dedupe ?? true);
+      const index = checked && batch.length > 8 ? new DuplicateIndex(ledger.records) : null;
       const added: TransactionModel[] = [];
       const out = batch.map((a) => {
         const key: DuplicateKey = { amount: a.amount, type: a.type, category: a.category, note: a.note, paymentMethod: a.paymentMethod, date: a.date };
@@ -317,7 +318,10 @@ export class TransactionService extends ChangeNotifier {
     const year = now.getFullYear();
     const month = now.getMonth() + 1;
     const out = new Map<string, number>();
+    // Newest first: past the month (with a day to spare for records kept in UTC) nothing more can count.
+    const before = new Date(year, month - 1, 1).getTime() - 86_400_000;
     for (const r of newestFirst(await this.ledger())) {
+      if (r.date.ms < before) break;
       if (r.type === 'income' || r.type === 'transfer' || r.type === 'adjustment') continue;
       if (r.date.year !== year || r.date.month !== month) continue;
       out.set(r.category, (out.get(r.category) ?? 0) + r.amount);

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/utils/DateTime';
 import { tx } from '../testing/fixtures';
 import { dateHeader } from '../../../core/widgets/dateText';
-import { dayTotalText, filterTransactions, groupByDate, NO_EXTRA_FILTERS, type HistoryFilters } from './historyFilters';
+import { dayTotalText, filterTransactions, groupByDate, NarrowingFilter, NO_EXTRA_FILTERS, type HistoryFilters } from './historyFilters';
 
 const f = (p: Partial<HistoryFilters>): HistoryFilters => ({ period: 'All', search: '', ...NO_EXTRA_FILTERS, ...p });
-const ids = (list: { id: string }[]) => list.map((r) => r.id);
+const ids = (list: readonly { id: string }[]) => list.map((r) => r.id);
 
 describe('period boundaries', () => {
   const at = (id: string, d: DateTime) => tx({ id, date: d });
@@ -89,5 +89,35 @@ describe('day groups', () => {
     expect(dateHeader(DateTime.local(2025, 7, 5), now)).toBe('Sat, 5 Jul');
     expect(dateHeader(DateTime.local(2024, 12, 27), now)).toBe('Fri, 27 Dec 2024');
     expect(dateHeader(DateTime.local(2025, 2, 3), now)).toBe('Mon, 3 Feb');
+  });
+});
+
+describe('NarrowingFilter', () => {
+  it('answers every step of typing, deleting, changing filters, the list and the day as a fresh filter does', () => {
+    const a = [
+      tx({ id: 'lunch', note: 'Lunch at Cafe', date: DateTime.local(2024, 3, 5, 13) }),
+      tx({ id: 'lunchTag', note: 'x', tags: ['LUNCH break'], date: DateTime.local(2024, 3, 5, 9) }),
+      tx({ id: 'cat', category: 'Lunches', note: '', date: DateTime.local(2024, 3, 4, 9) }),
+      tx({ id: 'inc', type: 'income', note: 'lunch refund', date: DateTime.local(2024, 3, 4, 8) }),
+    ];
+    const b = [...a, tx({ id: 'new', note: 'lunch again', date: DateTime.local(2024, 3, 6, 0, 10) })];
+    const day5 = DateTime.local(2024, 3, 5, 23, 59);
+    const day6 = DateTime.local(2024, 3, 6, 0, 20);
+    const steps: [readonly ReturnType<typeof tx>[], Partial<HistoryFilters>, DateTime][] = [
+      [a, { search: 'l' }, day5], [a, { search: 'lu' }, day5], [a, { search: 'lunch ' }, day5], [a, { search: 'lunch b' }, day5],
+      [a, { search: 'lunch' }, day5], [a, { search: 'lunch', type: 'income' }, day5], [a, { search: 'lunch r', type: 'income' }, day5],
+      [a, { search: 'lunch', period: 'Today' }, day5], [a, { search: 'lunch', period: 'Today' }, day6], [b, { search: 'lunch', period: 'Today' }, day6],
+      [b, { search: 'lunch a' }, day6], [b, { search: 'LUNCH A' }, day6],
+    ];
+    const narrowing = new NarrowingFilter();
+    for (const [records, p, now] of steps) {
+      expect(ids(narrowing.run(records, f(p), now)), JSON.stringify(p)).toEqual(ids(filterTransactions(records, f(p), now)));
+    }
+  });
+
+  it('a search with the separator of the joined texts still matches within one text only', () => {
+    const r = [tx({ id: 'x', category: 'Food', note: 'bar' })];
+    expect(filterTransactions(r, f({ search: 'food\u0000bar' }), DateTime.local(2024, 1, 1))).toEqual([]);
+    expect(ids(filterTransactions(r, f({ search: 'foo' }), DateTime.local(2024, 1, 1)))).toEqual(['x']);
   });
 });

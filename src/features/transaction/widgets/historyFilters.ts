@@ -25,14 +25,18 @@ export const NO_EXTRA_FILTERS: ExtraFilters = Object.freeze({ type: 'All', categ
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 
-/** Lower-cased texts of a record, made once per record: a keystroke re-filters every record. */
+/**
+ * Lower-cased texts of a record, made once per record: a keystroke re-filters every record.
+ * `text` is the category, the note and the tags in one string, so a search is one look-up.
+ */
 interface SearchKeys {
-  category: string;
-  note: string;
-  tags: readonly string[];
+  text: string;
   /** Trimmed and lower-cased, for the tag filter. */
   tagKeys: readonly string[];
 }
+
+/** Between the texts of `SearchKeys.text`: no one types it, so no match spans two texts. */
+const SEP = '\u0000';
 
 const keysOf = new WeakMap<TransactionModel, SearchKeys>();
 
@@ -40,10 +44,16 @@ function searchKeys(r: TransactionModel): SearchKeys {
   let k = keysOf.get(r);
   if (!k) {
     const tags = r.tags.map((t) => t.toLowerCase());
-    k = { category: r.category.toLowerCase(), note: r.note.toLowerCase(), tags, tagKeys: tags.map((t) => t.trim()) };
+    k = { text: [r.category.toLowerCase(), r.note.toLowerCase(), ...tags].join(SEP), tagKeys: tags.map((t) => t.trim()) };
     keysOf.set(r, k);
   }
   return k;
+}
+
+function matchesSearch(r: TransactionModel, search: string): boolean {
+  const k = searchKeys(r);
+  if (!search.includes(SEP)) return k.text.includes(search);
+  return r.category.toLowerCase().includes(search) || r.note.toLowerCase().includes(search) || r.tags.some((t) => t.toLowerCase().includes(search));
 }
 
 function inPeriod(period: Period, d: DateTime, now: DateTime): boolean {
@@ -56,12 +66,17 @@ function inPeriod(period: Period, d: DateTime, now: DateTime): boolean {
   }
 }
 
+const noFilter = (f: HistoryFilters) =>
+  f.period === 'All' && f.type === 'All' && f.category === null && f.paymentMethod === null && f.tag === null && f.search === '';
+
 /**
  * The records the history shows, in their given order. Names compare exactly; the tag filter
  * compares trimmed, lower-cased tags (the chips offer trimmed tags); the search is lower-cased,
- * not trimmed, and looks at the category, the note and the tags.
+ * not trimmed, and looks at the category, the note and the tags. With no filter at all the
+ * list given is the answer.
  */
-export function filterTransactions(records: readonly TransactionModel[], f: HistoryFilters, now: DateTime): TransactionModel[] {
+export function filterTransactions(records: readonly TransactionModel[], f: HistoryFilters, now: DateTime): readonly TransactionModel[] {
+  if (noFilter(f)) return records;
   const tag = f.tag === null ? null : f.tag.trim().toLowerCase();
   const search = f.search.toLowerCase();
   return records.filter((r) => {
@@ -69,16 +84,45 @@ export function filterTransactions(records: readonly TransactionModel[], f: Hist
     if (f.type !== 'All' && r.type !== f.type) return false;
     if (f.category !== null && r.category !== f.category) return false;
     if (f.paymentMethod !== null && r.paymentMethod !== f.paymentMethod) return false;
-    if (tag === null && search === '') return true;
-    const k = searchKeys(r);
-    if (tag !== null && !k.tagKeys.includes(tag)) return false;
-    return search === '' || k.category.includes(search) || k.note.includes(search) || k.tags.some((t) => t.includes(search));
+    if (tag !== null && !searchKeys(r).tagKeys.includes(tag)) return false;
+    return search === '' || matchesSearch(r, search);
   });
 }
 
-/** Builds the search keys ahead of the first keystroke (the first pass over many records is the slow one). */
-export function prepareForSearch(records: readonly TransactionModel[]): void {
-  for (const r of records) searchKeys(r);
+/**
+ * `filterTransactions` that remembers its last answer: typing on at the end of the search
+ * (the other filters, the list and the day unchanged) only looks again at the records
+ * that still matched, since a longer text can only match fewer of them.
+ */
+export class NarrowingFilter {
+  private last: { records: readonly TransactionModel[]; f: HistoryFilters; day: number; result: readonly TransactionModel[] } | null = null;
+
+  run(records: readonly TransactionModel[], f: HistoryFilters, now: DateTime): readonly TransactionModel[] {
+    const l = this.last;
+    const day = (now.year * 100 + now.month) * 100 + now.day;
+    const search = f.search.toLowerCase();
+    const narrows = l !== null && l.records === records && l.day === day && l.f.period === f.period && l.f.type === f.type
+      && l.f.category === f.category && l.f.paymentMethod === f.paymentMethod && l.f.tag === f.tag
+      && search.startsWith(l.f.search.toLowerCase()) && f.period !== 'This Week';
+    const result = narrows ? filterTransactions(l.result, f, now) : filterTransactions(records, f, now);
+    this.last = { records, f, day, result };
+    return result;
+  }
+}
+
+/**
+ * Builds the search keys ahead of the first keystroke, a slice at a time so the page stays
+ * responsive (the first pass over many records is the slow one). Stops when `cancelled` says so.
+ */
+export async function prepareForSearch(records: readonly TransactionModel[], cancelled: () => boolean = () => false): Promise<void> {
+  for (let i = 0; i < records.length;) {
+    if (cancelled()) return;
+    const end = performance.now() + 8;
+    for (; i < records.length && performance.now() < end; i += 64) {
+      for (let j = i; j < Math.min(i + 64, records.length); j++) searchKeys(records[j]);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
 }
 
 export function activeExtraFilterCount(f: ExtraFilters): number {
@@ -91,32 +135,30 @@ export interface DayGroup {
   records: TransactionModel[];
 }
 
-/** The calendar day of a record, worked out once per record: grouping runs on every keystroke. */
-const dayOf = new WeakMap<TransactionModel, { key: number; day: DateTime }>();
+/** The calendar day of a record as yyyymmdd, worked out once per record: grouping runs on every keystroke. */
+const dayKeyOf = new WeakMap<TransactionModel, number>();
 
-function recordDay(r: TransactionModel): { key: number; day: DateTime } {
-  let d = dayOf.get(r);
-  if (!d) {
+function recordDayKey(r: TransactionModel): number {
+  let k = dayKeyOf.get(r);
+  if (k === undefined) {
     const { year, month, day } = r.date;
-    d = { key: (year * 100 + month) * 100 + day, day: DateTime.local(year, month, day) };
-    dayOf.set(r, d);
+    k = (year * 100 + month) * 100 + day;
+    dayKeyOf.set(r, k);
   }
-  return d;
+  return k;
 }
 
 /** Records by calendar day, newest day first; a day keeps the records' order. */
 export function groupByDate(records: readonly TransactionModel[]): DayGroup[] {
-  const byDay = new Map<number, DayGroup>();
+  const byDay = new Map<number, TransactionModel[]>();
   for (const r of records) {
-    const { key, day } = recordDay(r);
-    let g = byDay.get(key);
-    if (!g) {
-      g = { day, records: [] };
-      byDay.set(key, g);
-    }
-    g.records.push(r);
+    const key = recordDayKey(r);
+    const g = byDay.get(key);
+    if (g) g.push(r);
+    else byDay.set(key, [r]);
   }
-  return [...byDay.values()].sort((a, b) => b.day.compareTo(a.day));
+  const keys = [...byDay.keys()].sort((a, b) => b - a);
+  return keys.map((key) => ({ day: DateTime.local(Math.floor(key / 10000), Math.floor(key / 100) % 100, key % 100), records: byDay.get(key)! }));
 }
 
 /** Income minus expenses of a day (transfers, adjustments and other types left out): +₹1200, ₹-350, +₹0. */
