@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType } from 'react';
+import type { NotificationsScreenProps } from '../features/notifications/screens/NotificationsScreen';
 import type { RouteBuilder } from '../core/widgets/AppNavigator';
 import { SplashScreen } from '../features/onboarding/screens/SplashScreen';
 import { OnboardingScreen } from '../features/onboarding/screens/OnboardingScreen';
@@ -64,10 +65,11 @@ const PaymentMethodsScreen = lazyScreen(() => import('../features/accounts/scree
 const openTransfer = async (a: { fromId?: string | null; toId?: string | null }) =>
   (await import('../features/transaction/screens/AddTransferScreen')).openTransferDialog(a);
 const SecurityScreen = lazyScreen(() => import('../features/security/screens/SecurityScreen'), 'SecurityScreen');
+const ReviewInboxRow = lazyScreen(() => import('../features/auto_detected_inbox/widgets/ReviewInboxRow'), 'ReviewInboxRow');
 const AutoDetectedScreen = lazyScreen(() => import('../features/auto_detected_inbox/screens/AutoDetectedScreen'), 'AutoDetectedScreen');
 const RemindersScreen = lazyScreen(() => import('../features/reminders/screens/RemindersScreen'), 'RemindersScreen');
 const RecurringScreen = lazyScreen(() => import('../features/recurring/screens/RecurringScreen'), 'RecurringScreen');
-const NotificationsScreen = lazyScreen(() => import('../features/notifications/screens/NotificationsScreen'), 'NotificationsScreen');
+const NotificationsScreen = lazyScreen<NotificationsScreenProps>(() => import('../features/notifications/screens/NotificationsScreen'), 'NotificationsScreen');
 
 /** The ledger's own add button, row, edit dialog and delete question, as the dashboard shows them. */
 const dashboardTransactionUi: DashboardTransactionUi = {
@@ -103,7 +105,7 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/payment-methods': () => <PaymentMethodsScreen />,
   '/recurring': () => <RecurringScreen />,
   '/reminders': () => <RemindersScreen />,
-  '/notifications': () => <NotificationsScreen />,
+  '/notifications': () => <NotificationsScreen inboxHeader={<ReviewInboxRow />} />,
   '/auto-detected': () => <AutoDetectedScreen />,
   '/finance-rules': () => <FinanceRulesScreen />,
   '/settings/profile': () => <ProfileEditScreen />,

@@ -4,7 +4,6 @@ import { createRoot, type Root } from 'react-dom/client';
 import { AuthService } from '../core/services/AuthService';
 import { CurrencyService } from '../core/services/CurrencyService';
 import { Environment, type EnvFetcher } from '../core/services/Environment';
-import { GoogleAuthService } from '../core/services/GoogleAuthService';
 import { HapticService } from '../core/services/HapticService';
 import { LocalNotificationService } from '../core/services/notifications/LocalNotificationService';
 import { ThemeService } from '../core/services/ThemeService';
@@ -32,7 +31,8 @@ export function initialisations(): Step[] {
     { name: 'HapticService.load', run: () => HapticService.instance.load() },
     { name: 'LocalNotificationService.init', run: () => LocalNotificationService.instance.init() },
     { name: 'AuthService.ensureInitialized', run: () => AuthService.instance.ensureInitialized() },
-    { name: 'GoogleAuthService.init', run: () => GoogleAuthService.instance.init() },
+    // Loaded here rather than with the first page: most users never sign in to Google.
+    { name: 'GoogleAuthService.init', run: async () => (await import('../core/services/GoogleAuthService')).GoogleAuthService.instance.init() },
   ];
 }
 
