@@ -31,6 +31,8 @@ export default defineConfig(({ mode }) => ({
   // The environment file sits beside the app and is read at start-up, never bundled.
   envPrefix: [],
   server: { host: '127.0.0.1', port: 5173 },
+  // The export worker loads its libraries on demand, which needs module workers.
+  worker: { format: 'es' },
   build: {
     chunkSizeWarningLimit: 1500,
     // The browser tests also load a harness page that exposes app modules; it never ships.

@@ -1,12 +1,13 @@
 import { platform } from '../../../platform';
 import type { TransactionModel } from '../../transaction/models/TransactionModel';
-import { encodeCsv, EXPORT_COLUMNS, IMPORT_TEMPLATE, rowFor } from './exportRows';
+import { IMPORT_TEMPLATE, rowFor } from './exportRows';
 import { exportedFile, mimeTypeOf, tempFile, type ExportedFile } from './exportFile';
 import { PdfTransactionsService, type PdfOptions } from './pdf/PdfTransactionsService';
 import { errorText } from '../../../core/utils/StateError';
-import { encodeWorkbook } from './xlsxWriter';
+import { runExport, type ExportOptions } from './runExport';
 
 export type { ExportedFile } from './exportFile';
+export type { ExportOptions } from './runExport';
 
 const utf8 = new TextEncoder();
 const FOLDER = 'Zelvar';
@@ -14,30 +15,31 @@ const PROBE = '.zelvar_write_test';
 
 /**
  * Writes transactions out as CSV, XLSX or PDF files in the temporary directory, and hands a
- * written file over to the person (download folder or share sheet). Keeps no state.
+ * written file over to the person (download folder or share sheet). Keeps no state. The files
+ * are built off the page's thread (see `runExport`); options give progress and a way to cancel.
  */
 export class ExportService {
   constructor(private readonly pdfOptions: PdfOptions = {}) {}
 
   /** Rows in the order given; the export does not sort. */
-  async exportTransactionsCsv(transactions: readonly TransactionModel[]): Promise<ExportedFile> {
-    const text = encodeCsv([EXPORT_COLUMNS, ...transactions.map(rowFor)]);
+  async exportTransactionsCsv(transactions: readonly TransactionModel[], opts: ExportOptions = {}): Promise<ExportedFile> {
+    const bytes = await runExport({ kind: 'csv', rows: transactions.map(rowFor) }, opts);
     const file = await tempFile('zelvar_transactions.csv');
-    await platform().files.writeBytes(file.path, utf8.encode(text));
+    await platform().files.writeBytes(file.path, bytes);
     return file;
   }
 
   /** Throws StateError "Failed to encode XLSX workbook" when the workbook comes out empty. */
-  async exportTransactionsXlsx(transactions: readonly TransactionModel[]): Promise<ExportedFile> {
-    const bytes = await encodeWorkbook('Transactions', EXPORT_COLUMNS, transactions.map(rowFor));
+  async exportTransactionsXlsx(transactions: readonly TransactionModel[], opts: ExportOptions = {}): Promise<ExportedFile> {
+    const bytes = await runExport({ kind: 'xlsx', rows: transactions.map(rowFor) }, opts);
     const file = await tempFile('zelvar_transactions.xlsx');
     await platform().files.writeBytes(file.path, bytes);
     return file;
   }
 
   /** The printable statement, newest first. */
-  exportTransactionsPdf(transactions: readonly TransactionModel[], title: string): Promise<ExportedFile> {
-    return new PdfTransactionsService(this.pdfOptions).generate(transactions, title);
+  exportTransactionsPdf(transactions: readonly TransactionModel[], title: string, opts: ExportOptions = {}): Promise<ExportedFile> {
+    return new PdfTransactionsService(this.pdfOptions).generate(transactions, title, opts);
   }
 
   /** The sample file for the import. */

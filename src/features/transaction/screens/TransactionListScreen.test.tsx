@@ -261,3 +261,23 @@ describe('history with hostile texts', () => {
     expect(rowTitles()).toEqual([markup]);
   });
 });
+
+describe('a slow export', () => {
+  it('shows its progress after a second; Cancel stops it and nothing is saved', async () => {
+    await seed([{ note: 'Lunch' }]);
+    const download = vi.spyOn(ExportService.prototype, 'downloadFile');
+    vi.spyOn(ExportService.prototype, 'exportTransactionsPdf').mockImplementation((_records, _title, opts) => new Promise((_resolve, reject) => {
+      opts?.onProgress?.(0.4);
+      opts?.signal?.addEventListener('abort', () => reject(new DOMException('cancelled', 'AbortError')));
+    }));
+    const { user } = await openHistory();
+    await user.click(screen.getByRole('button', { name: 'Export' }));
+    await user.click(await screen.findByRole('button', { name: /^PDF \(\.pdf\)/ }));
+    const dialog = await screen.findByRole('dialog', { name: 'Preparing your file' }, { timeout: 3000 });
+    expect(within(dialog).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '40');
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(snack()).toBe('Export cancelled'));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Preparing your file' })).toBeNull());
+    expect(download).not.toHaveBeenCalled();
+  });
+});

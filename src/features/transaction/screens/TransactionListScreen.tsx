@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -112,7 +112,8 @@ export function TransactionListScreen() {
       const records = await TransactionService.instance.getTransactions();
       const tags = await TransactionService.instance.getAllTags();
       if (!mounted() || load !== latestLoad.current) return;
-      setLedger({ records, tags, loading: false, error: null });
+      // A long list renders in slices, so taps and typing are not held up.
+      startTransition(() => setLedger({ records, tags, loading: false, error: null }));
       whenIdle(() => void prepareForSearch(records, () => !mounted() || load !== latestLoad.current));
     } catch (e) {
       if (!mounted() || load !== latestLoad.current) return;
@@ -409,7 +410,8 @@ function HistoryList({ items, renderRow, refreshing, onRefresh }: ListProps) {
   const pull = useRef<number | null>(null);
   const [pulled, setPulled] = useState(0);
   // Stable while the items are: new functions would make the list work out every item's place again.
-  const estimateSize = useCallback((i: number) => (items[i].kind === 'header' ? 36 : 76), [items]);
+  // The heights rows and headers come out at, so that measuring them moves nothing.
+  const estimateSize = useCallback((i: number) => (items[i].kind === 'header' ? 39.5 : 74.5), [items]);
   const getItemKey = useCallback((i: number) => items[i].key, [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
