@@ -212,14 +212,15 @@ async function measure(context: BrowserContext, round: number, withPdf: boolean)
   if (withPdf) {
     await page.waitForTimeout(1000);
     await page.getByRole('button', { name: 'Export' }).click();
-    const done = await paintedWhen(page, `() => [...document.querySelectorAll('[role="alert"]')].some((a) => /Saved to|Export failed/.test(a.textContent))`);
+    const done = await paintedWhen(page, `() => [...document.querySelectorAll('[role="alert"]')].some((a) => /Saved to|Export failed/.test(a.textContent) && (window.__exportText = a.textContent))`);
     await page.getByRole('button', { name: /PDF \(\.pdf\)/ }).click();
     const startAt = await page.evaluate(() => (window as any).__clickAt as number);
     const endAt = await done.evaluate((h) => h.at);
-    const text = await page.getByRole('alert').allTextContents();
-    if (!text.some((t) => t.includes('Saved to'))) throw new Error(`The PDF export did not finish: ${text.join(' | ')}`);
+    const text = await page.evaluate(() => (window as any).__exportText as string);
+    if (!text.includes('Saved to')) throw new Error(`The PDF export did not finish: ${text}`);
     run.pdfTotal = endAt - startAt;
     run.pdfLongest = await longestTask(page, startAt, endAt);
+    log(`PDF long tasks (start after the tap, duration): ${JSON.stringify(await page.evaluate(([a, b]) => (window as any).__longTasks.filter((t: any) => t.start + t.duration > a && t.start < b).map((t: any) => [Math.round(t.start - a), Math.round(t.duration)]), [startAt, endAt]))}`);
   }
   await page.close();
   return run;

@@ -4,6 +4,7 @@ import { IMPORT_TEMPLATE, rowFor } from './exportRows';
 import { exportedFile, mimeTypeOf, tempFile, type ExportedFile } from './exportFile';
 import { PdfTransactionsService, type PdfOptions } from './pdf/PdfTransactionsService';
 import { errorText } from '../../../core/utils/StateError';
+import { mapInSlices } from '../../../core/utils/slices';
 import { runExport, type ExportOptions } from './runExport';
 
 export type { ExportedFile } from './exportFile';
@@ -23,7 +24,7 @@ export class ExportService {
 
   /** Rows in the order given; the export does not sort. */
   async exportTransactionsCsv(transactions: readonly TransactionModel[], opts: ExportOptions = {}): Promise<ExportedFile> {
-    const bytes = await runExport({ kind: 'csv', rows: transactions.map(rowFor) }, opts);
+    const bytes = await runExport({ kind: 'csv', rows: await mapInSlices(transactions, rowFor) }, opts);
     const file = await tempFile('zelvar_transactions.csv');
     await platform().files.writeBytes(file.path, bytes);
     return file;
@@ -31,7 +32,7 @@ export class ExportService {
 
   /** Throws StateError "Failed to encode XLSX workbook" when the workbook comes out empty. */
   async exportTransactionsXlsx(transactions: readonly TransactionModel[], opts: ExportOptions = {}): Promise<ExportedFile> {
-    const bytes = await runExport({ kind: 'xlsx', rows: transactions.map(rowFor) }, opts);
+    const bytes = await runExport({ kind: 'xlsx', rows: await mapInSlices(transactions, rowFor) }, opts);
     const file = await tempFile('zelvar_transactions.xlsx');
     await platform().files.writeBytes(file.path, bytes);
     return file;

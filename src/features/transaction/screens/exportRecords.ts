@@ -1,6 +1,7 @@
 import { HapticService } from '../../../core/services/HapticService';
 import { ValueNotifier } from '../../../core/utils/ChangeNotifier';
 import { errorText } from '../../../core/utils/StateError';
+import { yieldToPage } from '../../../core/utils/yieldToPage';
 import { showSnackBar } from '../../../core/widgets/snackBar';
 import type { TransactionModel } from '../models/TransactionModel';
 import type { ExportFormat } from '../widgets/ExportSheet';
@@ -35,6 +36,8 @@ export async function exportRecords(records: readonly TransactionModel[], format
   try {
     // The writers pull in the spreadsheet and PDF libraries: loaded only when an export runs.
     const { ExportService } = await import('../../export/services/ExportService');
+    // The sheet that was tapped closes first.
+    await yieldToPage();
     const service = new ExportService();
     const opts = { signal: cancel.signal, onProgress: (done: number) => { progress.value = done; } };
     const file = format === 'csv'

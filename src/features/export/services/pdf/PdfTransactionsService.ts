@@ -1,6 +1,7 @@
 import { platform } from '../../../../platform';
 import type { TransactionModel } from '../../../transaction/models/TransactionModel';
 import { DateTime } from '../../../../core/utils/DateTime';
+import { mapInSlices } from '../../../../core/utils/slices';
 import { CurrencyService } from '../../../../core/services/CurrencyService';
 import { tempFile, type ExportedFile } from '../exportFile';
 import type { StatementEntry } from '../exportJob';
@@ -30,7 +31,7 @@ export class PdfTransactionsService {
     const now = DateTime.fromMillis(platform().clock.now());
     const { symbol, currencyCode } = CurrencyService.instance.current;
     const bytes = await runExport(
-      { kind: 'statement', entries: transactions.map(statementEntry), title, generated: pdfShortDate(now), currency: { symbol, currencyCode } },
+      { kind: 'statement', entries: await mapInSlices(transactions, statementEntry), title, generated: pdfShortDate(now), currency: { symbol, currencyCode } },
       { ...opts, fonts: this.options.fonts },
     );
     const file = await tempFile('zelvar_transactions.pdf', now);
