@@ -27,3 +27,9 @@ export function sampleRecord(i: number) {
     source: i % 4 === 0 ? 'sms' : 'manual',
   };
 }
+
+/** Records shaped like `sampleRecord`, spread evenly over the last 400 days, newest first. */
+export function recentRecords(n: number, now = Date.now()) {
+  const span = 400 * 24 * 3600 * 1000;
+  return Array.from({ length: n }, (_, i) => ({ ...sampleRecord(i), date: new Date(now - Math.floor((i / n) * span)).toISOString().replace('Z', '') }));
+}

@@ -44,7 +44,7 @@ async function addExpenseFromAddButton(page: Page, amount: string, category: str
 test('a total and a category limit, an expense in that category, then the spending and its pace on the budget page', async ({ page }) => {
   await startApp(page);
   await openBudget(page);
-  await expect(page.getByText('April 2024')).toBeVisible();
+  await expect(page.getByText('April 2024', { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Edit Budget' }).click();
   const dialog = page.getByRole('dialog', { name: 'Edit Budget' });

@@ -85,12 +85,14 @@ async function snapshot(page: Page): Promise<Snapshot> {
 }
 
 /**
- * What was stored before is still stored, unchanged (new keys may appear). A damaged one-time
- * move flag is the exception: once its store is read, the move runs again and sets it.
+ * What was stored before is still stored, unchanged (new keys may appear). Two exceptions: a
+ * damaged one-time move flag, which the move sets again once its store is read, and an avatar
+ * path naming no file, which the profile forgets once the dashboard has read it.
  */
 function expectKept(before: Snapshot, after: Snapshot) {
   for (const [k, v] of Object.entries(before.prefs)) {
-    if (k.endsWith('_migrated_v1')) expect([v, JSON.stringify({ type: 'bool', value: true })], `preference ${k}`).toContain(after.prefs[k]);
+    if (k.endsWith('.user_avatar_path')) expect([v, undefined], `preference ${k}`).toContain(after.prefs[k]);
+    else if (k.endsWith('_migrated_v1')) expect([v, JSON.stringify({ type: 'bool', value: true })], `preference ${k}`).toContain(after.prefs[k]);
     else expect(after.prefs[k], `preference ${k}`).toBe(v);
   }
   for (const [k, v] of Object.entries(before.secure)) if (v !== null) expect(after.secure[k], `encrypted ${k}`).toBe(v);
@@ -199,7 +201,7 @@ test('a hostile note and a refused amount go through the form with no page error
   await history.search('<img');
   await expect(history.row(note)).toBeVisible();
   await page.reload();
-  await page.getByRole('button', { name: 'Transactions' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Transactions' }).click();
   await expect(history.row(note)).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -1,4 +1,4 @@
-// Runs the unit suite and the browser suite, then prints one closing line from their JSON reports.
+// Checks the first-load bundle budget, runs the unit suite and the browser suite, then prints one closing line from their JSON reports.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 
@@ -7,6 +7,8 @@ for (const f of ['reports/unit.json', 'reports/e2e.json']) rmSync(f, { force: tr
 
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', shell: false }).status ?? 1;
 
+// The production build first: its first-load size is held to the budget.
+const budgetStatus = run('node', ['scripts/bundle-budget.mjs']);
 const unitStatus = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/unit.json']);
 const e2eStatus = process.env.SKIP_E2E ? 0 : run('npx', ['playwright', 'test']);
 
@@ -22,5 +24,5 @@ if (!process.env.SKIP_E2E) {
   } else failed += 1;
 }
 console.log(`Tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
-const ok = unitStatus === 0 && e2eStatus === 0 && failed === 0 && passed > 0;
+const ok = budgetStatus === 0 && unitStatus === 0 && e2eStatus === 0 && failed === 0 && passed > 0;
 process.exit(ok ? 0 : 1);

@@ -1,8 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
 import { LocalNotificationService } from '../core/services/notifications/LocalNotificationService';
+import { GoalProgress } from '../features/goals/services/GoalProgress';
+import { NotificationTriggers } from '../features/notification_triggers/services/NotificationTriggers';
+import { ReminderService } from '../features/reminders/services/ReminderService';
 import { AppShell } from './AppShell';
 import { AppLockBarrier, SessionLockObserver } from './lockWrappers';
-import { handleNotificationTap } from './notificationTap';
+import { handleNotificationTap, setReminderTapActions } from './notificationTap';
 import { appRoutes } from './routes';
 
 export const APP_TITLE = 'Zelvar';
@@ -13,6 +16,24 @@ function installNotificationTapHandler(): void {
   LocalNotificationService.instance.onTap = (payload, actionId) => handleNotificationTap(payload, actionId);
 }
 
+/** A changed goal reaches the milestone notices, which sit above the goals feature. */
+function installGoalProgressCheck(): void {
+  GoalProgress.instance.register((goal) => NotificationTriggers.instance.onGoalProgress(goal));
+}
+
+/** What a bill reminder's "Add to Transactions" button works with. */
+export function installReminderTapActions(): void {
+  setReminderTapActions({
+    getAll: async () => (await ReminderService.instance.getAll()).map((r) => ({
+      id: r.id, amount: r.amount, title: r.title, paymentMethodName: r.paymentMethod, paymentMethodId: r.paymentMethodId,
+    })),
+    // The form loads with its first use, as its pages do.
+    openAddTransaction: async (_nav, prefill) =>
+      (await import('../features/transaction/screens/AddTransactionScreen')).openAddTransaction(prefill, { fullScreen: true }),
+    acknowledge: (id) => ReminderService.instance.acknowledge(id),
+  });
+}
+
 const withLockBarrier = (stack: ReactNode) => <AppLockBarrier>{stack}</AppLockBarrier>;
 
 /** The root app: themes, the navigator with the route table, and the lock wrappers. */
@@ -20,6 +41,8 @@ export function MyApp() {
   useEffect(() => {
     document.title = APP_TITLE;
     installNotificationTapHandler();
+    installGoalProgressCheck();
+    installReminderTapActions();
   }, []);
 
   return (

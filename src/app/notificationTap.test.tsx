@@ -56,6 +56,7 @@ describe('"Add to Transactions" on a bill reminder', () => {
   const reminders = [
     { id: 'r1', amount: 1499, title: 'Broadband', paymentMethodName: 'HDFC Credit Card' },
     { id: 'r2', amount: 250, title: 'Milk', paymentMethodName: null },
+    { id: 'r3', amount: 9000, title: 'Card bill', paymentMethodName: 'Credit Card', paymentMethodId: 'pm_hdfc' },
   ];
   function actions(result: unknown): ReminderTapActions & { acknowledged: string[]; opened: unknown[] } {
     const acknowledged: string[] = [];
@@ -90,6 +91,13 @@ describe('"Add to Transactions" on a bill reminder', () => {
     expect(a.acknowledged).toEqual(['r2']);
   });
 
+  it("passes a captured bill's payment-method id beside its name", async () => {
+    const a = actions(true);
+    setReminderTapActions(a);
+    await openAddTransactionFromReminder(liveNav(), 'r3');
+    expect(a.opened).toEqual([{ initialAmount: 9000, initialNote: 'Card bill', initialPaymentMethod: 'Credit Card', initialPaymentMethodId: 'pm_hdfc' }]);
+  });
+
   it('each open add page acknowledges only its own reminder', async () => {
     let finish: Record<string, (v: unknown) => void> = {};
     const acknowledged: string[] = [];
@@ -112,5 +120,35 @@ describe('"Add to Transactions" on a bill reminder', () => {
     setReminderTapActions({ ...actions(true), getAll: async () => { throw new Error('store unreadable'); } });
     await expect(openAddTransactionFromReminder(liveNav(), 'r1')).resolves.toBeUndefined();
     expect(err).toHaveBeenCalled();
+  });
+});
+
+describe('the app\'s "Add to Transactions"', () => {
+  it('opens the add page filled from the stored reminder and marks it paid after the save', async () => {
+    const { screen, within } = await import('@testing-library/react');
+    const { renderApp } = await import('../test/renderApp');
+    const { mem } = await import('../test/memoryPlatform');
+    const { LocalNotificationService } = await import('../core/services/notifications/LocalNotificationService');
+    const { DateTime } = await import('../core/utils/DateTime');
+    const { ReminderModel } = await import('../features/reminders/models/ReminderModel');
+    const { ReminderService } = await import('../features/reminders/services/ReminderService');
+    const { installReminderTapActions } = await import('./MyApp');
+    await ReminderService.instance.add(new ReminderModel({
+      id: 'sms_1', title: 'Card bill', amount: 1499, dueDate: DateTime.local(2024, 3, 9, 9, 0), createdAt: DateTime.local(2024, 3, 5),
+      paymentMethod: 'Credit Card', paymentMethodId: 'pm_credit', source: 'sms',
+    }));
+    const { user } = renderApp({ initialRoute: '/transactions' });
+    await LocalNotificationService.instance.init();
+    LocalNotificationService.instance.onTap = handleNotificationTap;
+    installReminderTapActions();
+    mem().notifications.tap('reminder:sms_1', 'reminder_log_txn');
+    const dialog = within(await screen.findByRole('dialog'));
+    expect(await dialog.findByDisplayValue('1499')).toBeInTheDocument();
+    expect(dialog.getByDisplayValue('Card bill')).toBeInTheDocument();
+    await user.click(await dialog.findByRole('button', { name: 'Add Transaction' }));
+    await vi.waitFor(async () => expect((await ReminderService.instance.getAll())[0].isAcknowledged).toBe(true));
+    expect(mem().notifications.pending.size).toBe(0);
+    const { TransactionService } = await import('../features/transaction/services/TransactionService');
+    expect((await TransactionService.instance.getTransactions())[0]).toMatchObject({ amount: 1499, note: 'Card bill', paymentMethod: 'Credit Card', paymentMethodId: 'pm_credit' });
   });
 });

@@ -1,6 +1,6 @@
 // Routes a tap on a system notification (or one of its buttons) to a page.
 import { navigator, type NavigatorState } from '../core/widgets/navigation';
-import { onResetSingletons } from '../core/utils/singletons';
+import { singleton } from '../core/utils/singletons';
 
 /** The part of a bill reminder that the "Add to Transactions" button needs. */
 export interface TappedReminder {
@@ -8,6 +8,15 @@ export interface TappedReminder {
   amount: number;
   title: string;
   paymentMethodName?: string | null;
+  /** The payment method a captured bill belongs to; names alone need not be unique. */
+  paymentMethodId?: string | null;
+}
+
+export interface ReminderPrefill {
+  initialAmount: number;
+  initialNote: string;
+  initialPaymentMethod?: string;
+  initialPaymentMethodId?: string;
 }
 
 /**
@@ -18,16 +27,22 @@ export interface ReminderTapActions {
   /** All reminders, as stored. */
   getAll(): Promise<readonly TappedReminder[]>;
   /** Opens the add-transaction page prefilled; resolves to its result (true when saved). */
-  openAddTransaction(nav: NavigatorState, prefill: { initialAmount: number; initialNote: string; initialPaymentMethod?: string }): Promise<unknown>;
+  openAddTransaction(nav: NavigatorState, prefill: ReminderPrefill): Promise<unknown>;
   /** Marks the reminder paid and cancels its due notification. */
   acknowledge(id: string): Promise<void>;
 }
 
-let reminderActions: ReminderTapActions | null = null;
-onResetSingletons(() => { reminderActions = null; });
+/** Holds the reminder actions registered for this run. */
+class ReminderTapSlot {
+  static get instance(): ReminderTapSlot {
+    return singleton(ReminderTapSlot, () => new ReminderTapSlot());
+  }
+
+  actions: ReminderTapActions | null = null;
+}
 
 export function setReminderTapActions(actions: ReminderTapActions | null): void {
-  reminderActions = actions;
+  ReminderTapSlot.instance.actions = actions;
 }
 
 const REMINDER = 'reminder:';
@@ -96,7 +111,7 @@ export function handleNotificationTap(payload: string | null | undefined, action
 
 /** Opens the add page prefilled from the reminder; saving marks that reminder paid. */
 export async function openAddTransactionFromReminder(nav: NavigatorState, reminderId: string): Promise<void> {
-  const actions = reminderActions;
+  const actions = ReminderTapSlot.instance.actions;
   if (!actions) {
     console.info('Bill reminders are not available yet; the tap is ignored.');
     return;
@@ -108,6 +123,7 @@ export async function openAddTransactionFromReminder(nav: NavigatorState, remind
       initialAmount: reminder.amount,
       initialNote: reminder.title,
       ...(reminder.paymentMethodName ? { initialPaymentMethod: reminder.paymentMethodName } : {}),
+      ...(reminder.paymentMethodName && reminder.paymentMethodId ? { initialPaymentMethodId: reminder.paymentMethodId } : {}),
     });
     if (result === true) await actions.acknowledge(reminder.id);
   } catch (e) {

@@ -4,27 +4,87 @@ import { SplashScreen } from '../features/onboarding/screens/SplashScreen';
 import { OnboardingScreen } from '../features/onboarding/screens/OnboardingScreen';
 import { ForgotPasswordScreen } from '../features/auth/screens/ForgotPasswordScreen';
 import { LoginScreen } from '../features/auth/screens/LoginScreen';
+import { DashboardScreen, type DashboardTransactionUi } from '../features/dashboard/screens/DashboardScreen';
+import { openAddTransaction } from '../features/transaction/screens/AddTransactionScreen';
+import { AddTransactionFab } from '../features/transaction/widgets/AddTransactionFab';
+import { confirmDeleteTransaction } from '../features/transaction/widgets/confirmDelete';
+import { TransactionTile } from '../features/transaction/widgets/TransactionTile';
 import { PlaceholderPage } from './PlaceholderPage';
 import { ROUTE_NAMES, type RouteName } from '../core/routeNames';
+import type { DataSyncScreenProps } from '../features/backup/screens/DataSyncScreen';
+import type { GoogleSyncScreenProps } from '../features/backup/screens/GoogleSyncScreen';
+import { SyncNowButton } from '../core/widgets/SyncNowButton';
+import { AutoDetectService } from '../features/capture/services/AutoDetectService';
+import { SmsService } from '../features/capture/services/SmsService';
 
 /** The edit route takes the transaction id as text; anything else counts as no id. */
 export function transactionIdArg(arg: unknown): string | undefined {
   return typeof arg === 'string' ? arg : undefined;
 }
 
+const preloads: Array<() => Promise<void>> = [];
+
 /** A screen off the first page, loaded on first use; `pick` names its export. */
 function lazyScreen<P extends object>(load: () => Promise<Record<string, unknown>>, pick: string): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: (await load())[pick] as ComponentType<P> }));
+  let loaded: { default: ComponentType<P> } | null = null;
+  const fetch = async () => (loaded ??= { default: (await load())[pick] as ComponentType<P> });
+  preloads.push(async () => { await fetch(); });
+  // Code already loaded is handed over synchronously, so the page renders without suspending.
+  const Lazy = lazy(() => (loaded ? ({ then: (done: (m: { default: ComponentType<P> }) => void) => done(loaded!) }) as Promise<{ default: ComponentType<P> }> : fetch()));
   return (props: P) => (
     <Suspense fallback={null}>
-      <Screen {...props} />
+      <Lazy {...props} />
     </Suspense>
   );
 }
 
+/** Loads every lazy screen now (tests render pages synchronously after this). */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all(preloads.map((p) => p()));
+}
+
 const BudgetScreen = lazyScreen(() => import('../features/budget/screens/BudgetScreen'), 'BudgetScreen');
+const FinanceRulesScreen = lazyScreen(() => import('../features/finance_rules/screens/FinanceRulesScreen'), 'FinanceRulesScreen');
+const GoalsScreen = lazyScreen(() => import('../features/goals/screens/GoalsScreen'), 'GoalsScreen');
 const TransactionListScreen = lazyScreen(() => import('../features/transaction/screens/TransactionListScreen'), 'TransactionListScreen');
+const ReportsScreen = lazyScreen(() => import('../features/reports/screens/ReportsScreen'), 'ReportsScreen');
 const TransactionEditRoute = lazyScreen<{ transactionId?: string }>(() => import('../features/transaction/screens/TransactionEditRoute'), 'TransactionEditRoute');
+
+const CategoriesScreen = lazyScreen(() => import('../features/categories/screens/CategoriesScreen'), 'CategoriesScreen');
+const SettingsScreen = lazyScreen(() => import('../features/settings/screens/SettingsScreen'), 'SettingsScreen');
+const ProfileEditScreen = lazyScreen(() => import('../features/settings/screens/ProfileEditScreen'), 'ProfileEditScreen');
+const PreferencesScreen = lazyScreen(() => import('../features/settings/screens/PreferencesScreen'), 'PreferencesScreen');
+const CurrencyRegionScreen = lazyScreen(() => import('../features/settings/screens/CurrencyRegionScreen'), 'CurrencyRegionScreen');
+const AboutScreen = lazyScreen(() => import('../features/settings/screens/AboutScreen'), 'AboutScreen');
+const HelpScreen = lazyScreen(() => import('../features/settings/screens/HelpScreen'), 'HelpScreen');
+const FeedbackScreen = lazyScreen(() => import('../features/settings/screens/FeedbackScreen'), 'FeedbackScreen');
+
+const LinkedAccountsScreen = lazyScreen<{ openTransfer: (a: { fromId?: string | null; toId?: string | null }) => Promise<boolean | undefined> }>(
+  () => import('../features/accounts/screens/LinkedAccountsScreen'), 'LinkedAccountsScreen');
+const PaymentMethodsScreen = lazyScreen(() => import('../features/accounts/screens/PaymentMethodsScreen'), 'PaymentMethodsScreen');
+/** The accounts screen's transfer button opens the ledger's transfer form, loaded on first use. */
+const openTransfer = async (a: { fromId?: string | null; toId?: string | null }) =>
+  (await import('../features/transaction/screens/AddTransferScreen')).openTransferDialog(a);
+const SecurityScreen = lazyScreen(() => import('../features/security/screens/SecurityScreen'), 'SecurityScreen');
+const AutoDetectedScreen = lazyScreen(() => import('../features/auto_detected_inbox/screens/AutoDetectedScreen'), 'AutoDetectedScreen');
+const RemindersScreen = lazyScreen(() => import('../features/reminders/screens/RemindersScreen'), 'RemindersScreen');
+const RecurringScreen = lazyScreen(() => import('../features/recurring/screens/RecurringScreen'), 'RecurringScreen');
+const NotificationsScreen = lazyScreen(() => import('../features/notifications/screens/NotificationsScreen'), 'NotificationsScreen');
+
+/** The ledger's own add button, row, edit dialog and delete question, as the dashboard shows them. */
+const dashboardTransactionUi: DashboardTransactionUi = {
+  AddButton: AddTransactionFab,
+  Tile: TransactionTile,
+  openEdit: (transaction) => openAddTransaction({ transaction }),
+  confirmDelete: confirmDeleteTransaction,
+};
+const DataSyncScreen = lazyScreen<DataSyncScreenProps>(() => import('../features/backup/screens/DataSyncScreen'), 'DataSyncScreen');
+const GoogleSyncScreen = lazyScreen<GoogleSyncScreenProps>(() => import('../features/backup/screens/GoogleSyncScreen'), 'GoogleSyncScreen');
+// The data-sync screen opens the import, which lives in a feature below it.
+const pickAndImport = async (mounted: () => boolean) => (await import('../features/import/screens/importFlow')).pickAndImport(mounted);
+
+const syncNow = () => AutoDetectService.instance.requestSyncNow();
+const openSmsSettings = () => SmsService.instance.openAppSettings();
 
 const placeholder = (route: RouteName, tabIndex?: number): RouteBuilder => () => <PlaceholderPage route={route} tabIndex={tabIndex} />;
 
@@ -34,30 +94,30 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/onboarding': () => <OnboardingScreen />,
   '/login': () => <LoginScreen />,
   '/login/forgot-password': () => <ForgotPasswordScreen />,
-  '/dashboard': placeholder('/dashboard', 0),
+  '/dashboard': () => <DashboardScreen transactions={dashboardTransactionUi} syncButton={<SyncNowButton compact onSync={syncNow} onOpenSettings={openSmsSettings} />} />,
   '/transactions': () => <TransactionListScreen />,
   '/transactions/edit': (arg) => <TransactionEditRoute transactionId={transactionIdArg(arg)} />,
   '/budget': () => <BudgetScreen />,
-  '/goals': placeholder('/goals', 2),
-  '/reports': placeholder('/reports', 3),
-  '/settings': placeholder('/settings', 4),
-  '/categories': placeholder('/categories'),
-  '/payment-methods': placeholder('/payment-methods'),
-  '/recurring': placeholder('/recurring'),
-  '/reminders': placeholder('/reminders'),
-  '/auto-detected': placeholder('/auto-detected'),
-  '/notifications': placeholder('/notifications'),
-  '/finance-rules': placeholder('/finance-rules'),
-  '/settings/profile': placeholder('/settings/profile'),
-  '/settings/security': placeholder('/settings/security'),
-  '/settings/linked-accounts': placeholder('/settings/linked-accounts'),
-  '/settings/google-sync': placeholder('/settings/google-sync'),
-  '/settings/currency': placeholder('/settings/currency'),
-  '/settings/help': placeholder('/settings/help'),
-  '/settings/feedback': placeholder('/settings/feedback'),
-  '/settings/about': placeholder('/settings/about'),
-  '/settings/preferences': placeholder('/settings/preferences'),
-  '/settings/data-sync': placeholder('/settings/data-sync'),
+  '/goals': () => <GoalsScreen />,
+  '/reports': () => <ReportsScreen />,
+  '/settings': () => <SettingsScreen />,
+  '/categories': () => <CategoriesScreen />,
+  '/payment-methods': () => <PaymentMethodsScreen />,
+  '/recurring': () => <RecurringScreen />,
+  '/reminders': () => <RemindersScreen />,
+  '/notifications': () => <NotificationsScreen />,
+  '/auto-detected': () => <AutoDetectedScreen />,
+  '/finance-rules': () => <FinanceRulesScreen />,
+  '/settings/profile': () => <ProfileEditScreen />,
+  '/settings/security': () => <SecurityScreen />,
+  '/settings/linked-accounts': () => <LinkedAccountsScreen openTransfer={openTransfer} />,
+  '/settings/google-sync': () => <GoogleSyncScreen />,
+  '/settings/currency': () => <CurrencyRegionScreen />,
+  '/settings/help': () => <HelpScreen />,
+  '/settings/feedback': () => <FeedbackScreen />,
+  '/settings/about': () => <AboutScreen />,
+  '/settings/preferences': () => <PreferencesScreen />,
+  '/settings/data-sync': () => <DataSyncScreen pickAndImport={pickAndImport} />,
 };
 
 /** The route table, in the order of the route names. Names outside it are ignored by the navigator. */

@@ -6,7 +6,12 @@ import { DefaultFirebaseOptions } from '../core/services/DefaultFirebaseOptions'
 import { HapticService } from '../core/services/HapticService';
 import { ThemeService } from '../core/services/ThemeService';
 import { mem } from '../test/memoryPlatform';
-import { initialisations, main, type Step } from './startup';
+import { NotificationTriggers } from '../features/notification_triggers/services/NotificationTriggers';
+import { TransactionHooks } from '../features/transaction/services/TransactionHooks';
+import { RepeatTemplates } from '../features/transaction/services/RepeatTemplates';
+import { RecurringService } from '../features/recurring/services/RecurringService';
+import { DateTime } from '../core/utils/DateTime';
+import { initialisations, main, registerHooks, type Step } from './startup';
 
 afterEach(() => { vi.restoreAllMocks(); });
 
@@ -36,8 +41,27 @@ describe('start-up', () => {
     await start();
     expect(CurrencyService.instance.symbol).toBe('£');
     expect(ThemeService.instance.mode).toBe('dark');
-    expect(HapticService.enabled.value).toBe(false);
+    expect(HapticService.instance.enabled.value).toBe(false);
     expect(screen.getByRole('heading', { name: 'Zelvar' })).toBeInTheDocument();
+  });
+
+  it('wires the budget alert check to a saved record, whose failure stays out of the form', async () => {
+    const check = vi.spyOn(NotificationTriggers.instance, 'onTransactionAdded').mockRejectedValue(new Error('alerts down'));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await start();
+    expect(() => TransactionHooks.instance.runSaved()).not.toThrow();
+    expect(check).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(logged).toHaveBeenCalledWith('Budget alert check failed', expect.any(Error)));
+  });
+
+  it("stores the add form's repeat template as an active recurring payment", async () => {
+    registerHooks();
+    await RepeatTemplates.instance.create({
+      name: 'Rent', emoji: '🏠', amount: 22000, frequency: 'MONTHLY', nextDate: DateTime.local(2024, 4, 5, 9, 0), category: 'Rent', color: 0xff6366f1,
+    });
+    const [item] = await RecurringService.instance.getRecurringTransactions();
+    expect(item).toMatchObject({ name: 'Rent', isActive: true, autoCreated: false, sourceRef: null, frequency: 'MONTHLY' });
+    expect(item.id).toMatch(/^rec_\d+$/);
   });
 
   it('keeps the initialisations in their fixed order', () => {

@@ -4,10 +4,20 @@ import { createRoot, type Root } from 'react-dom/client';
 import { AuthService } from '../core/services/AuthService';
 import { CurrencyService } from '../core/services/CurrencyService';
 import { Environment, type EnvFetcher } from '../core/services/Environment';
+import { GoogleAuthService } from '../core/services/GoogleAuthService';
 import { HapticService } from '../core/services/HapticService';
 import { LocalNotificationService } from '../core/services/notifications/LocalNotificationService';
 import { ThemeService } from '../core/services/ThemeService';
+import { AutoDetectService, ScanNotRunError } from '../features/capture/services/AutoDetectService';
+import { SmsRealtimeService } from '../features/capture/services/SmsRealtimeService';
 import { LegacyDatabaseService } from '../features/legacy_database/services/LegacyDatabaseService';
+import { SmsService } from '../features/capture/services/SmsService';
+import { NotificationTriggers } from '../features/notification_triggers/services/NotificationTriggers';
+import { TransactionHooks } from '../features/transaction/services/TransactionHooks';
+import { RepeatTemplates } from '../features/transaction/services/RepeatTemplates';
+import { RecurringTransaction } from '../features/recurring/models/RecurringTransaction';
+import { RecurringService } from '../features/recurring/services/RecurringService';
+import { timeId } from '../core/utils/TimeIds';
 import { MyApp } from './MyApp';
 
 export interface Step {
@@ -21,20 +31,33 @@ export function initialisations(): Step[] {
     { name: 'LegacyDatabaseService.init', run: () => LegacyDatabaseService.instance.init() },
     { name: 'ThemeService.load', run: () => ThemeService.instance.load() },
     { name: 'CurrencyService.load', run: () => CurrencyService.instance.load() },
-    { name: 'HapticService.load', run: () => HapticService.load() },
+    { name: 'HapticService.load', run: () => HapticService.instance.load() },
     { name: 'LocalNotificationService.init', run: () => LocalNotificationService.instance.init() },
     { name: 'AuthService.ensureInitialized', run: () => AuthService.instance.ensureInitialized() },
-    // SLOT (Google sign-in): { name: 'GoogleAuthService.init', run: () => GoogleAuthService.instance.init() },
+    { name: 'GoogleAuthService.init', run: () => GoogleAuthService.instance.init() },
   ];
+}
+
+/** What features do after others' events, wired here so no feature imports the one reacting to it. */
+export function registerHooks(): void {
+  const hooks = TransactionHooks.instance;
+  hooks.onSaved('Budget alert check', () => NotificationTriggers.instance.onTransactionAdded());
+  hooks.userEdited = (after, before) => AutoDetectService.instance.onUserEdit(after, before);
+  hooks.syncNow = {
+    run: () => AutoDetectService.instance.requestSyncNow(),
+    openSettings: () => SmsService.instance.openAppSettings(),
+  };
+  RepeatTemplates.instance.register((t) => RecurringService.instance.addRecurring(new RecurringTransaction({ ...t, id: timeId('rec_'), isActive: true })));
 }
 
 /** Started in this order once the initialisations have settled; nothing waits for them. */
 export function backgroundTasks(): Step[] {
   return [
-    // SLOT (notification triggers): { name: 'NotificationTriggers.runStartupChecks', run: () => NotificationTriggers.instance.runStartupChecks() },
-    // SLOT (capture): { name: 'AutoDetectService.runSmsScan', run: () => AutoDetectService.instance.runSmsScan({ force: false }) },
-    // SLOT (capture): { name: 'AutoDetectService.runGmailScan', run: () => AutoDetectService.instance.runGmailScan() },
-    // SLOT (live SMS): { name: 'SmsRealtimeService.start', run: () => SmsRealtimeService.instance.start() },
+    { name: 'NotificationTriggers.runStartupChecks', run: () => NotificationTriggers.instance.runStartupChecks() },
+    { name: 'AutoDetectService.runSmsScan', run: () => AutoDetectService.instance.runSmsScan({ force: false }) },
+    // At start the mail scan may find mail switched off or no account signed in yet: not a failure here.
+    { name: 'AutoDetectService.runGmailScan', run: () => AutoDetectService.instance.runGmailScan().catch((e) => { if (!(e instanceof ScanNotRunError)) throw e; }) },
+    { name: 'SmsRealtimeService.start', run: () => SmsRealtimeService.instance.start() },
   ];
 }
 
@@ -83,9 +106,10 @@ export interface StartOptions {
 export async function main({ root, fetchEnv, initialisations: inits, backgroundTasks: tasks }: StartOptions): Promise<Root> {
   // 1. The UI is bound by the caller creating the root element; React renders into it below.
   // 2. The environment: a missing file is an empty environment.
-  await Environment.load(fetchEnv);
+  await Environment.instance.load(fetchEnv);
   // 3. Seven initialisations, started together, all awaited.
   await runInitialisations(inits ?? initialisations());
+  registerHooks();
   // 4. Four background tasks, not awaited.
   startBackgroundTasks(tasks ?? backgroundTasks());
   // 5. The root app.

@@ -67,6 +67,8 @@ export interface NotificationsPort {
   schedule(notification: ScheduledNotification): Promise<void>;
   /** Cancels a shown or pending notification; an unknown id is no error. */
   cancel(id: number): Promise<void>;
+  /** Cancels every shown and pending notification. */
+  cancelAll(): Promise<void>;
   /** IANA name of the device's zone; throws when it cannot be told. */
   deviceTimeZone(): Promise<string>;
   /** The answers below are null when the device gives none. */

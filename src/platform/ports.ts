@@ -95,6 +95,8 @@ export interface FileSystemPort {
   directory(kind: DirectoryKind): Promise<string>;
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   readBytes(path: string): Promise<Uint8Array<ArrayBuffer>>;
+  /** Length in bytes of a file, without reading it. */
+  size(path: string): Promise<number>;
   exists(path: string): Promise<boolean>;
   delete(path: string): Promise<void>;
   /** Names (not paths) of the files directly inside a directory. */

@@ -4,7 +4,7 @@ import { render, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppShell } from '../app/AppShell';
 import { MyApp } from '../app/MyApp';
-import { appRoutes } from '../app/routes';
+import { appRoutes, preloadScreens } from '../app/routes';
 import type { RouteBuilder } from '../core/widgets/AppNavigator';
 
 export interface RenderAppOptions {
@@ -14,6 +14,9 @@ export interface RenderAppOptions {
   /** Routes to add or replace in the app's route table (test doubles of other screens). */
   routes?: Record<string, RouteBuilder>;
 }
+
+// Pages render at once in tests, as they would once their code is loaded.
+await preloadScreens();
 
 type Rendered = RenderResult & { user: ReturnType<typeof userEvent.setup> };
 
@@ -34,3 +37,4 @@ export function renderApp(opts: RenderAppOptions = {}): Rendered {
 export function renderScreen(screen: ReactNode, opts: Omit<RenderAppOptions, 'initialRoute'> = {}): Rendered {
   return renderApp({ ...opts, initialRoute: '/test', routes: { ...opts.routes, '/test': () => screen } });
 }
+export { preloadScreens };

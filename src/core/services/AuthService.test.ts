@@ -14,7 +14,7 @@ const ENV = {
 };
 
 function configure(env: Record<string, string> = ENV) {
-  Environment.set(env);
+  Environment.instance.set(env);
   return AuthService.instance;
 }
 
@@ -46,7 +46,7 @@ describe('initialisation', () => {
   it('stays off without the switch or with a required key missing, and never reaches the SDK', async () => {
     for (const env of [{}, { ...ENV, FIREBASE_ENABLED: 'on' }, { ...ENV, FIREBASE_ANDROID_APP_ID: '' }]) {
       const auth = new AuthService();
-      Environment.set(env);
+      Environment.instance.set(env);
       await auth.ensureInitialized();
       expect(auth._configured).toBe(false);
     }

@@ -98,7 +98,7 @@ export class AuthService {
         // Signing out locally is all that matters to the app.
       }
     }
-    await AppStorage.logout();
+    await AppStorage.instance.logout();
   }
 
   /** Errors of the account service become AuthException; every other error passes unchanged. */
@@ -127,7 +127,7 @@ export class AuthService {
     const email = account.email ?? '';
     const phone = account.phoneNumber || local.phone;
     await users.saveProfile({ name, email, phone });
-    await AppStorage.setLoggedIn();
+    await AppStorage.instance.setLoggedIn();
   }
 
   /** The message for an error of the account service. */

@@ -72,10 +72,12 @@ export class CurrencyService extends ChangeNotifier {
   }
 }
 
+/** Whole units, halves away from zero; never -0. The one rounding of money for display. */
+export const wholeUnits = (amount: number): number => Math.sign(amount) * Math.round(Math.abs(amount)) || 0;
+
 function groupedWholeNumber(amount: number): string {
   if (!Number.isFinite(amount)) return String(amount);
-  const rounded = Math.sign(amount) * Math.round(Math.abs(amount));
-  // -0.4 rounds to -0 and is written without a sign.
+  const rounded = wholeUnits(amount);
   const negative = rounded < 0;
   const digits = BigInt(Math.abs(rounded)).toString();
   let out = '';

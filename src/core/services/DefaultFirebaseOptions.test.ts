@@ -20,7 +20,7 @@ describe('DefaultFirebaseOptions.configured', () => {
     const env: Record<string, string> = { ...complete };
     if (flag === undefined) delete env.FIREBASE_ENABLED;
     else env.FIREBASE_ENABLED = flag;
-    Environment.set(env);
+    Environment.instance.set(env);
     expect(DefaultFirebaseOptions.configured).toBe(expected);
   });
 
@@ -28,27 +28,27 @@ describe('DefaultFirebaseOptions.configured', () => {
     const env: Record<string, string> = { ...complete };
     if (how === 'missing') delete env.FIREBASE_ANDROID_APP_ID;
     else env.FIREBASE_ANDROID_APP_ID = '';
-    Environment.set(env);
+    Environment.instance.set(env);
     expect(DefaultFirebaseOptions.configured).toBe(false);
   });
 
   it('is false before the environment is loaded and with an empty one', async () => {
     expect(DefaultFirebaseOptions.configured).toBe(false);
-    await Environment.load(async () => null);
+    await Environment.instance.load(async () => null);
     expect(DefaultFirebaseOptions.configured).toBe(false);
   });
 });
 
 describe('DefaultFirebaseOptions.currentPlatform', () => {
   it('builds the five options from the environment', () => {
-    Environment.set(complete);
+    Environment.instance.set(complete);
     expect(DefaultFirebaseOptions.currentPlatform).toEqual({
       apiKey: 'key', appId: '1:1234:android:abc', messagingSenderId: '1234', projectId: 'zelvar-test', storageBucket: 'zelvar-test.appspot.com',
     });
   });
 
   it('leaves the storage bucket out when it is empty', () => {
-    Environment.set({ ...complete, FIREBASE_STORAGE_BUCKET: '' });
+    Environment.instance.set({ ...complete, FIREBASE_STORAGE_BUCKET: '' });
     expect(DefaultFirebaseOptions.currentPlatform).not.toHaveProperty('storageBucket');
     expect(DefaultFirebaseOptions.configured).toBe(true);
   });
@@ -58,7 +58,7 @@ describe('DefaultFirebaseOptions.currentPlatform', () => {
     delete env.FIREBASE_ANDROID_API_KEY;
     env.FIREBASE_ANDROID_APP_ID = '';
     env.FIREBASE_MESSAGING_SENDER_ID = '';
-    Environment.set(env);
+    Environment.instance.set(env);
     expect(() => DefaultFirebaseOptions.currentPlatform).toThrow('Missing required env var: FIREBASE_MESSAGING_SENDER_ID. See .env.example.');
   });
 });

@@ -13,7 +13,7 @@ export interface FirebaseOptions {
 export class DefaultFirebaseOptions {
   static _env(key: string): string | undefined {
     try {
-      return Environment.get(key);
+      return Environment.instance.get(key);
     } catch {
       return undefined;
     }

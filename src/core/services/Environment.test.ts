@@ -33,7 +33,7 @@ describe('parseEnvText', () => {
   });
 });
 
-describe('Environment.load', () => {
+describe('Environment.instance.load', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   const answer = (status: number, body: string, type = 'text/plain') =>
@@ -50,17 +50,17 @@ describe('Environment.load', () => {
   it.each(cases)('$name', async ({ fetch, expected }) => {
     vi.stubGlobal('fetch', fetch);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await Environment.load(fetchEnvFile);
-    expect(Environment.loaded).toBe(true);
-    expect(Environment.get('FIREBASE_ENABLED')).toBe(expected.FIREBASE_ENABLED);
-    expect(Environment.get('FOO')).toBeUndefined();
+    await Environment.instance.load(fetchEnvFile);
+    expect(Environment.instance.loaded).toBe(true);
+    expect(Environment.instance.get('FIREBASE_ENABLED')).toBe(expected.FIREBASE_ENABLED);
+    expect(Environment.instance.get('FOO')).toBeUndefined();
     warn.mockRestore();
   });
 
   it('asks the app\'s own origin for the file, uncached', async () => {
     const f = answer(404, '');
     vi.stubGlobal('fetch', f);
-    await Environment.load(fetchEnvFile);
+    await Environment.instance.load(fetchEnvFile);
     expect(f).toHaveBeenCalledWith('/.env', expect.objectContaining({ cache: 'no-store', credentials: 'same-origin' }));
   });
 });

@@ -1,9 +1,6 @@
 // Deployment settings read once at start-up from the `.env` file served beside the app.
 // The file is never bundled: the build knows nothing of its values.
-import { onResetSingletons } from '../utils/singletons';
-
-let values: ReadonlyMap<string, string> | null = null;
-onResetSingletons(() => { values = null; });
+import { singleton } from '../utils/singletons';
 
 const KEY = /^[A-Za-z_][A-Za-z0-9_.]*$/;
 
@@ -51,7 +48,13 @@ export const fetchEnvFile: EnvFetcher = async () => {
   return text;
 };
 
-export const Environment = {
+export class Environment {
+  static get instance(): Environment {
+    return singleton(Environment, () => new Environment());
+  }
+
+  private values: ReadonlyMap<string, string> | null = null;
+
   /** Loads once; failures of the fetch give an empty environment and are reported. */
   async load(fetcher: EnvFetcher = fetchEnvFile): Promise<void> {
     let text: string | null = null;
@@ -60,18 +63,24 @@ export const Environment = {
     } catch (e) {
       console.warn('Environment file could not be read; starting without it.', e);
     }
-    values = parseEnvText(text ?? '');
-  },
+    this.values = parseEnvText(text ?? '');
+  }
 
   /** Sets the values directly (tests, or a host that hands them over). */
   set(map: Record<string, string> | ReadonlyMap<string, string>): void {
-    values = map instanceof Map ? new Map(map) : new Map(Object.entries(map));
-  },
+    this.values = map instanceof Map ? new Map(map) : new Map(Object.entries(map));
+  }
 
-  get loaded(): boolean { return values !== null; },
+  get loaded(): boolean { return this.values !== null; }
 
   /** The value of a key; undefined when absent or not loaded. */
   get(key: string): string | undefined {
-    return values?.get(key);
-  },
-};
+    return this.values?.get(key);
+  }
+
+  // Shorthands for `Environment.instance.…`, kept for callers written before it.
+  static load(fetcher?: EnvFetcher): Promise<void> { return Environment.instance.load(fetcher); }
+  static set(map: Record<string, string> | ReadonlyMap<string, string>): void { Environment.instance.set(map); }
+  static get loaded(): boolean { return Environment.instance.loaded; }
+  static get(key: string): string | undefined { return Environment.instance.get(key); }
+}

@@ -2,25 +2,25 @@ import { describe, expect, it } from 'vitest';
 import { mem } from '../../test/memoryPlatform';
 import { HAPTIC_MS, HapticService } from './HapticService';
 
-const all = () => { HapticService.selection(); HapticService.light(); HapticService.medium(); HapticService.heavy(); };
+const all = () => { HapticService.instance.selection(); HapticService.instance.light(); HapticService.instance.medium(); HapticService.instance.heavy(); };
 
 describe('HapticService', () => {
   it('is on when nothing is stored, and gives the four kinds of feedback', async () => {
-    await HapticService.load();
-    expect(HapticService.enabled.value).toBe(true);
+    await HapticService.instance.load();
+    expect(HapticService.instance.enabled.value).toBe(true);
     all();
     expect(mem().haptics.calls).toEqual([HAPTIC_MS.selection, HAPTIC_MS.light, HAPTIC_MS.medium, HAPTIC_MS.heavy]);
   });
 
   it('stays silent while off and is heard again at once when switched back on', async () => {
     await mem().prefs.setBool('haptics_enabled', false);
-    await HapticService.load();
+    await HapticService.instance.load();
     all();
     expect(mem().haptics.calls).toEqual([]);
 
-    const pending = HapticService.setEnabled(true);
-    expect(HapticService.enabled.value).toBe(true);
-    HapticService.medium();
+    const pending = HapticService.instance.setEnabled(true);
+    expect(HapticService.instance.enabled.value).toBe(true);
+    HapticService.instance.medium();
     await pending;
     expect(mem().haptics.calls).toEqual([HAPTIC_MS.medium]);
     expect(await mem().prefs.getBool('haptics_enabled')).toBe(true);

@@ -1,5 +1,5 @@
 import { ValueNotifier } from '../utils/ChangeNotifier';
-import { onResetSingletons } from '../utils/singletons';
+import { singleton } from '../utils/singletons';
 import { prefBoolCell } from '../utils/PrefCells';
 import { platform } from '../../platform';
 
@@ -10,33 +10,44 @@ const enabledCell = () => prefBoolCell(KEY);
 /** Vibration lengths (ms) standing in for the four feedback kinds of a phone. */
 export const HAPTIC_MS = { selection: 8, light: 12, medium: 20, heavy: 35 } as const;
 
-function buzz(ms: number): void {
-  if (!HapticService.enabled.value) return;
-  try {
-    platform().haptics.vibrate(ms);
-  } catch {
-    // Feedback is a nicety; a device that refuses it is no error.
-  }
-}
-
 /** The haptic-feedback switch and the four kinds of feedback. */
 export class HapticService {
-  static enabled = new ValueNotifier<boolean>(true);
+  static get instance(): HapticService {
+    return singleton(HapticService, () => new HapticService());
+  }
 
-  static async load(): Promise<void> {
-    HapticService.enabled.value = (await enabledCell().get()) ?? true;
+  readonly enabled = new ValueNotifier<boolean>(true);
+
+  async load(): Promise<void> {
+    this.enabled.value = (await enabledCell().get()) ?? true;
   }
 
   /** Takes effect at once; the write follows. */
-  static async setEnabled(value: boolean): Promise<void> {
-    HapticService.enabled.value = value;
+  async setEnabled(value: boolean): Promise<void> {
+    this.enabled.value = value;
     await enabledCell().set(value);
   }
 
-  static selection(): void { buzz(HAPTIC_MS.selection); }
-  static light(): void { buzz(HAPTIC_MS.light); }
-  static medium(): void { buzz(HAPTIC_MS.medium); }
-  static heavy(): void { buzz(HAPTIC_MS.heavy); }
-}
+  selection(): void { this.buzz(HAPTIC_MS.selection); }
+  light(): void { this.buzz(HAPTIC_MS.light); }
+  medium(): void { this.buzz(HAPTIC_MS.medium); }
+  heavy(): void { this.buzz(HAPTIC_MS.heavy); }
 
-onResetSingletons(() => { HapticService.enabled = new ValueNotifier<boolean>(true); });
+  private buzz(ms: number): void {
+    if (!this.enabled.value) return;
+    try {
+      platform().haptics.vibrate(ms);
+    } catch {
+      // Feedback is a nicety; a device that refuses it is no error.
+    }
+  }
+
+  // Shorthands for `HapticService.instance.…`, kept for callers written before it.
+  static get enabled(): ValueNotifier<boolean> { return HapticService.instance.enabled; }
+  static load(): Promise<void> { return HapticService.instance.load(); }
+  static setEnabled(value: boolean): Promise<void> { return HapticService.instance.setEnabled(value); }
+  static selection(): void { HapticService.instance.selection(); }
+  static light(): void { HapticService.instance.light(); }
+  static medium(): void { HapticService.instance.medium(); }
+  static heavy(): void { HapticService.instance.heavy(); }
+}

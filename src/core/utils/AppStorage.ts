@@ -1,53 +1,67 @@
 import { platform } from '../../platform';
 import { DateTime } from './DateTime';
 import { prefBoolCell, prefStringCell } from './PrefCells';
+import { singleton } from './singletons';
 
 const LOGGED_IN = 'is_logged_in';
 const GUEST = 'is_guest';
 const JOIN_DATE = 'join_date';
 const ONBOARDING_DONE = 'onboarding_done';
 
-/** Sign-in and onboarding flags in the plain preference store; holds no state. */
+/** Sign-in and onboarding flags in the plain preference store; holds no state of its own. */
 export class AppStorage {
+  static get instance(): AppStorage {
+    return singleton(AppStorage, () => new AppStorage());
+  }
+
   private constructor() {}
 
-  static async setGuest(): Promise<void> {
+  async setGuest(): Promise<void> {
     await prefBoolCell(LOGGED_IN).set(true);
     await prefBoolCell(GUEST).set(true);
-    await AppStorage.setJoinDateOnce();
+    await this.setJoinDateOnce();
   }
 
-  static async setLoggedIn(): Promise<void> {
+  async setLoggedIn(): Promise<void> {
     await prefBoolCell(LOGGED_IN).set(true);
     await prefBoolCell(GUEST).set(false);
-    await AppStorage.setJoinDateOnce();
+    await this.setJoinDateOnce();
   }
 
-  static async setOnboardingDone(): Promise<void> {
+  async setOnboardingDone(): Promise<void> {
     await prefBoolCell(ONBOARDING_DONE).set(true);
   }
 
   /** Keeps the join date and the onboarding flag. */
-  static async logout(): Promise<void> {
+  async logout(): Promise<void> {
     await prefBoolCell(LOGGED_IN).set(false);
     await prefBoolCell(GUEST).set(false);
   }
 
-  static getJoinDate(): Promise<string | null> {
+  getJoinDate(): Promise<string | null> {
     return prefStringCell(JOIN_DATE).get();
   }
 
-  static async isLoggedIn(): Promise<boolean> {
+  async isLoggedIn(): Promise<boolean> {
     return (await prefBoolCell(LOGGED_IN).get()) ?? false;
   }
 
-  static async isOnboardingDone(): Promise<boolean> {
+  async isOnboardingDone(): Promise<boolean> {
     return (await prefBoolCell(ONBOARDING_DONE).get()) ?? false;
   }
 
-  private static setJoinDateOnce(): Promise<void> {
+  private setJoinDateOnce(): Promise<void> {
     return prefStringCell(JOIN_DATE).change((cur) =>
       cur === null ? { value: DateTime.fromMillis(platform().clock.now()).toIsoText(), result: undefined } : { result: undefined },
     );
   }
+
+  // Shorthands for `AppStorage.instance.…`, kept for callers written before it.
+  static setGuest(): Promise<void> { return AppStorage.instance.setGuest(); }
+  static setLoggedIn(): Promise<void> { return AppStorage.instance.setLoggedIn(); }
+  static setOnboardingDone(): Promise<void> { return AppStorage.instance.setOnboardingDone(); }
+  static logout(): Promise<void> { return AppStorage.instance.logout(); }
+  static getJoinDate(): Promise<string | null> { return AppStorage.instance.getJoinDate(); }
+  static isLoggedIn(): Promise<boolean> { return AppStorage.instance.isLoggedIn(); }
+  static isOnboardingDone(): Promise<boolean> { return AppStorage.instance.isOnboardingDone(); }
 }

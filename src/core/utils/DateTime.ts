@@ -95,9 +95,15 @@ export class DateTime {
     return r;
   }
 
-  static tryParse(text: string): DateTime | null {
-    const fast = DateTime.parseStored(text);
-    if (fast !== undefined) return fast;
+  /**
+   * Null for text that is not such a date. `calendar` also refuses parts that would roll over
+   * ("2026-02-30", hour 24) instead of moving them to the next day or month.
+   */
+  static tryParse(text: string, { calendar = false }: { calendar?: boolean } = {}): DateTime | null {
+    if (!calendar) {
+      const fast = DateTime.parseStored(text);
+      if (fast !== undefined) return fast;
+    }
     const m = RE.exec(text);
     if (!m) return null;
     const [, ys, mo, da, hh, mi, ss, frac, zone, zsign, zh, zm] = m;
@@ -106,6 +112,7 @@ export class DateTime {
     const f = (frac ?? '').slice(0, 6).padEnd(6, '0');
     const millisecond = Number(f.slice(0, 3)), micro = Number(f.slice(3, 6));
     if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+    if (calendar && (hour > 23 || day > daysInMonth(year, month))) return null;
     try {
       if (!zone) return DateTime.local(year, month, day, hour, minute, second, millisecond, micro);
       let ms = DateTime.utc(year, month, day, hour, minute, second, millisecond).ms;
@@ -154,6 +161,11 @@ const num = (t: string, from: number, to: number) => {
   for (let i = from; i < to; i++) n = n * 10 + t.charCodeAt(i) - 48;
   return n;
 };
+/** Days of a month (1-12) of the proleptic Gregorian calendar. */
+export function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
 
 export class FormatError extends Error {
   constructor(message: string) {

@@ -1,7 +1,9 @@
 // Icon references shared by the icon catalogues. Plain data, so services can hand them out;
 // the AppIcon widget draws them.
 
-export type IconWeight = 'regular' | 'bold' | 'fill';
+/** The icon weights the app draws; the build ships only these (others draw as regular). */
+export const ICON_WEIGHTS = ['regular', 'bold', 'fill'] as const;
+export type IconWeight = (typeof ICON_WEIGHTS)[number];
 
 /** Names of the glyphs the catalogues use (Phosphor icon names). */
 export type IconName =

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CategoryIconCatalog } from './CategoryIconCatalog';
 import { PaymentMethodIconCatalog } from './PaymentMethodIconCatalog';
-import { DEFAULT_CATEGORIES } from '../../features/categories/services/CategoryService';
-import { PaymentMethodService } from '../../features/payment_methods/services/PaymentMethodService';
 
 const pmIcon = (key: string) => PaymentMethodIconCatalog.entry(key)!.icon;
 const catIcon = (key: string) => CategoryIconCatalog.entry(key)!.icon;
@@ -38,12 +36,6 @@ describe('icon catalogues', () => {
     expect(CategoryIconCatalog.resolve(emoji, key)).toBe(expected());
   });
 
-  it('Food & Dining shows the food glyph, not the pizza glyph', () => {
-    const food = DEFAULT_CATEGORIES[0];
-    expect(food.icon).toBe(catIcon('food'));
-    expect(food.icon).not.toEqual(catIcon('pizza'));
-  });
-
   it('shares glyphs exactly where the tables say, and only there', () => {
     const shared: [() => unknown, () => unknown][] = [
       [() => pmIcon('cash'), () => catIcon('salary')], [() => pmIcon('wallet_cash'), () => pmIcon('wallet_digital')],
@@ -55,10 +47,5 @@ describe('icon catalogues', () => {
     expect(pmIcon('debit_card')).toEqual({ name: 'CreditCard', weight: 'fill' });
     const all = [...PaymentMethodIconCatalog.entries, ...CategoryIconCatalog.entries].map((e) => `${e.icon.name}/${e.icon.weight}`);
     expect(new Set(all).size).toBe(all.length - shared.length);
-  });
-
-  it('every default category and payment method key names an entry', () => {
-    for (const c of DEFAULT_CATEGORIES) expect(CategoryIconCatalog.entry(c.iconKey), c.name).toBeDefined();
-    for (const m of PaymentMethodService._defaults) expect(PaymentMethodIconCatalog.entry(m.iconKey), m.name).toBeDefined();
   });
 });

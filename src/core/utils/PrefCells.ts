@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { storeCell, type StoreCell } from './StoreCell';
+import { invalidateCells, storeCell, type StoreCell } from './StoreCell';
 
 // Cells over single typed preferences. A value of null removes the preference.
 
@@ -37,3 +37,11 @@ export const prefSeedVersionCell = (key: string, current: number): StoreCell<num
     load: () => platform().prefs.getInt(key).catch(() => current),
     save: (v) => (v === null ? platform().prefs.remove(key) : platform().prefs.setInt(key, v)),
   }));
+
+/** Removes every preference; every cell drops its copy, and other tabs are told key by key. */
+export async function clearAllPreferences(): Promise<void> {
+  const keys = await platform().prefs.keys();
+  await platform().prefs.clear();
+  invalidateCells('pref:');
+  for (const key of keys) await platform().changes.publish(`pref:${key}`);
+}

@@ -82,3 +82,14 @@ describe('StoreCell', () => {
     expect(await cell.get()).toEqual([5]);
   });
 });
+
+describe('storeCell codecs', () => {
+  it('shares the cell of a key made from one place, and refuses a different codec for it', async () => {
+    const textOf = () => storeCell<string | null>('pref:k', () => ({ load: () => mem().prefs.getString('k'), save: (v) => mem().prefs.setString('k', v ?? '') }));
+    await textOf().set('a');
+    expect(textOf()).toBe(textOf());
+    expect(() => storeCell<boolean | null>('pref:k', () => ({ load: () => mem().prefs.getBool('k'), save: (v) => mem().prefs.setBool('k', !!v) })))
+      .toThrow('Stored key "pref:k" is already read with another codec');
+    expect(await textOf().get()).toBe('a');
+  });
+});

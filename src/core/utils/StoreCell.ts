@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { onResetSingletons } from './singletons';
+import { singleton } from './singletons';
 
 /**
  * The one way stored values change. Changes of a key run one after another (also across
@@ -110,23 +110,64 @@ export class StoreCell<T> {
   dispose() { this.unsubscribe(); }
 }
 
-const cells = new Map<string, { cell: StoreCell<unknown>; kind: string }>();
-onResetSingletons(() => {
-  for (const c of cells.values()) c.cell.dispose();
-  cells.clear();
-});
+/** Every cell of this run by key, with the text of the codec it was made with. */
+class CellRegistry {
+  static get instance(): CellRegistry {
+    return singleton(CellRegistry, () => new CellRegistry());
+  }
+
+  readonly cells = new Map<string, { cell: StoreCell<unknown>; codec: string; kind: string }>();
+
+  dispose() {
+    for (const { cell } of this.cells.values()) cell.dispose();
+    this.cells.clear();
+  }
+}
+
+/** Thrown when a key's cell is asked for with a codec other than the one it was made with. */
+export class CodecConflictError extends Error {
+  constructor(key: string) {
+    super(`Stored key "${key}" is already read with another codec; open its cell through one helper`);
+    this.name = 'CodecConflictError';
+  }
+}
+
+/** Drops the cached copy of every cell whose key starts with `prefix`, after a clear made around them. */
+export function invalidateCells(prefix: string): void {
+  for (const [key, c] of CellRegistry.instance.cells) if (key.startsWith(prefix)) c.cell.invalidate();
+}
 
 /**
- * The process-wide cell of a key: every owner of the same key shares one cell. `kind` names the
- * form of its values, so a key asked for in another form is refused rather than misread.
+ * The process-wide cell of a key: every owner of the same key shares one cell. The codec is
+ * known by the text of its factory, so cells of a key must come from one place in the code;
+ * a second, different codec is refused rather than silently ignored.
  */
 export function storeCell<T>(key: string, codec: () => StoreCodec<T>, kind = 'value'): StoreCell<T> {
-  let c = cells.get(key);
-  if (!c) {
-    c = { cell: new StoreCell<T>(key, codec()) as StoreCell<unknown>, kind };
-    cells.set(key, c);
-  } else if (c.kind !== kind) {
-    throw new Error(`The stored value "${key}" is held as ${c.kind}, not as ${kind}`);
+  const cells = CellRegistry.instance.cells;
+  const text = codec.toString();
+  const known = cells.get(key);
+  if (known) {
+    if (known.kind !== kind) throw new Error(`The stored value "${key}" is held as ${known.kind}, not as ${kind}`);
+    if (known.codec !== text) throw new CodecConflictError(key);
+    return known.cell as StoreCell<T>;
   }
-  return c.cell as StoreCell<T>;
+  const cell = new StoreCell<T>(key, codec()) as StoreCell<unknown>;
+  cells.set(key, { cell, codec: text, kind });
+  return cell as StoreCell<T>;
+}
+
+/**
+ * Runs `fn` under the lock of a stored key for a write made around its cell (restoring a
+ * backup writes raw values whose type only the file knows). A cell of the key drops its copy.
+ */
+export function writeAround<R>(key: string, fn: () => Promise<R>): Promise<R> {
+  const known = CellRegistry.instance.cells.get(key);
+  if (known) return known.cell.exclusive(fn);
+  return platform().locks.withLock(key, async () => {
+    try {
+      return await fn();
+    } finally {
+      await platform().changes.publish(key);
+    }
+  });
 }

@@ -1,12 +1,10 @@
 import { platform } from '../../platform';
-import { onResetSingletons } from './singletons';
+import { singleton } from './singletons';
 
 // Time-based ids are epoch milliseconds; two made within one millisecond (or after the wall
 // clock stepped back) would collide, so the next one is then the last one plus one.
-const last = new Map<string, number>();
-onResetSingletons(() => last.clear());
-
 export function nextTimeMillis(scope: string): number {
+  const last = singleton(nextTimeMillis, () => new Map<string, number>());
   const now = Math.floor(platform().clock.now());
   const prev = last.get(scope);
   const v = prev !== undefined && now <= prev ? prev + 1 : now;

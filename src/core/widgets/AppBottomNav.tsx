@@ -56,7 +56,7 @@ export function AppBottomNav({ currentIndex }: { currentIndex: number }) {
         value={currentIndex}
         onChange={(_, next: number) => {
           if (next === currentIndex) return;
-          HapticService.selection();
+          HapticService.instance.selection();
           void Nav.replace(tabRoute(next), undefined, { animate: false });
         }}
         sx={(t) => ({ height: BOTTOM_NAV_HEIGHT, '& .MuiBottomNavigationAction-root:not(.Mui-selected)': { color: AppColors.iconMuted(t) } })}

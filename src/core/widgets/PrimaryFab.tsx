@@ -19,7 +19,7 @@ export function PrimaryFab({ onPressed, icon: Glyph, color = BRAND_GREEN, toolti
       <Fab
         aria-label={tooltip}
         onClick={() => {
-          HapticService.medium();
+          HapticService.instance.medium();
           onPressed();
         }}
         sx={(t) => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountFieldText, filterAmountInput, validateAmount } from './amountText';
+import { amountFieldText, compactAmount, filterAmountInput, validateAmount } from './amountText';
 
 describe('validateAmount', () => {
   it.each([
@@ -38,5 +38,20 @@ describe('filterAmountInput', () => {
 describe('amountFieldText', () => {
   it('writes whole amounts without decimals and others with two', () => {
     expect([250, 99.5, 0.1, 10000000].map(amountFieldText)).toEqual(['250', '99.50', '0.10', '10000000']);
+  });
+});
+
+describe('compactAmount', () => {
+  it.each([
+    [999, '999'],
+    [1000, '1.0K'],
+    [99_999, '100.0K'],
+    [150_000, '1.5L'],
+    [250_000, '2.5L'],
+    [-1500, '-1.5K'],
+    [-999, '-999'],
+    [0, '0'],
+  ])('%d is written %j', (x, text) => {
+    expect(compactAmount(x)).toBe(text);
   });
 });

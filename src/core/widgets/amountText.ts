@@ -1,5 +1,5 @@
 // Amount fields and money texts of the transaction screens.
-import { CurrencyService } from '../services/CurrencyService';
+import { CurrencyService, wholeUnits } from '../services/CurrencyService';
 
 /** The largest amount a form accepts; exactly this much passes. */
 export const MAX_AMOUNT = 10_000_000;
@@ -39,14 +39,23 @@ export function amountFieldText(amount: number): string {
   return Number.isInteger(amount) ? amount.toFixed(0) : amount.toFixed(2);
 }
 
-/** Whole units, halves away from zero; never -0. */
-export const wholeUnits = (amount: number): number => Math.sign(amount) * Math.round(Math.abs(amount)) || 0;
+export { wholeUnits };
 
 /** The symbol and the whole amount without grouping: ₹250, ₹-500. */
 export function plainMoney(amount: number, symbol = CurrencyService.instance.symbol): string {
   return symbol + String(wholeUnits(amount));
 }
 
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+/** Kept for callers written before the shared helper; import it from core/utils/StateError. */
+export { errorText } from '../utils/StateError';
+
+/**
+ * A short amount without the symbol: 2.5L from 100,000, 1.5K from 1,000 (by magnitude, sign
+ * kept: -1.5K), else whole units.
+ */
+export function compactAmount(x: number): string {
+  const size = Math.abs(x);
+  if (size >= 100_000) return `${(x / 100_000).toFixed(1)}L`;
+  if (size >= 1_000) return `${(x / 1_000).toFixed(1)}K`;
+  return x.toFixed(0);
 }

@@ -42,3 +42,10 @@ export function dateHeader(day: DateTime, now: DateTime): string {
   const head = `${WEEKDAYS_SHORT[day.weekday - 1]}, ${day.day} ${MONTHS_SHORT[day.month - 1]}`;
   return day.year === now.year ? head : `${head} ${day.year}`;
 }
+
+export const MONTHS_LONG = [
+  'January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December',
+] as const;
+
+/** March 2025 */
+export const monthYear = (d: DateTime): string => `${MONTHS_LONG[d.month - 1]} ${d.year}`;

@@ -15,13 +15,18 @@ import { FIRST_PICKABLE_DAY, nowDateTime, type TimeOfDay } from './dateText';
 
 const toDayjs = (d: DateTime) => dayjs(new Date(d.year, d.month - 1, d.day));
 
+export interface DayRange {
+  first: DateTime;
+  last: DateTime;
+}
+
 /**
- * A day from 1 January 2020 to today; resolves to the picked day at 00:00, undefined when
- * cancelled. A start outside that range opens at the nearest end of it.
+ * A day from 1 January 2020 to today, or within `range`; resolves to the picked day at 00:00,
+ * undefined when cancelled. A start outside the range opens at the nearest end of it.
  */
-export function pickDate(initial: DateTime): Promise<DateTime | undefined> {
-  const last = nowDateTime();
-  const first = FIRST_PICKABLE_DAY;
+export function pickDate(initial: DateTime, range?: DayRange): Promise<DateTime | undefined> {
+  const last = range?.last ?? nowDateTime();
+  const first = range?.first ?? FIRST_PICKABLE_DAY;
   const start = initial.isBefore(first) ? first : initial.isAfter(last) ? last : initial;
   return showDialog<DateTime>((close) => <DateDialog start={toDayjs(start)} min={toDayjs(first)} max={toDayjs(last)} close={close} />, { maxWidth: 'xs', label: 'Select date' });
 }
@@ -43,15 +48,15 @@ function DateDialog({ start, min, max, close }: { start: Dayjs; min: Dayjs; max:
 }
 
 /** A time of day; resolves to the picked hour and minute, undefined when cancelled. */
-export function pickTime(initial: TimeOfDay): Promise<TimeOfDay | undefined> {
-  return showDialog<TimeOfDay>((close) => <TimeDialog start={initial} close={close} />, { maxWidth: 'xs', label: 'Select time' });
+export function pickTime(initial: TimeOfDay, title = 'Select time'): Promise<TimeOfDay | undefined> {
+  return showDialog<TimeOfDay>((close) => <TimeDialog start={initial} title={title} close={close} />, { maxWidth: 'xs', label: title });
 }
 
-function TimeDialog({ start, close }: { start: TimeOfDay; close: (t?: TimeOfDay) => void }) {
+function TimeDialog({ start, title, close }: { start: TimeOfDay; title: string; close: (t?: TimeOfDay) => void }) {
   const [value, setValue] = useState(() => dayjs(new Date(2000, 0, 1, start.hour, start.minute)));
   return (
     <LocalizationProvider dateAdapter={AdapterDayjs}>
-      <DialogTitle>Select time</DialogTitle>
+      <DialogTitle>{title}</DialogTitle>
       <DialogContent sx={{ display: 'flex', justifyContent: 'center' }}>
         <MultiSectionDigitalClock value={value} timeSteps={{ minutes: 1 }} onChange={(v) => { if (v) setValue(v); }} />
       </DialogContent>

@@ -2,7 +2,7 @@
 // taps, the lock) can navigate too. The <AppNavigator> component renders it.
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
-import { onResetSingletons } from '../utils/singletons';
+import { singleton } from '../utils/singletons';
 
 export interface PageEntry {
   readonly key: number;
@@ -27,6 +27,8 @@ export interface OverlayEntry {
 export interface OverlayOptions {
   /** Tapping outside or pressing Escape closes it (with no value). Default true. */
   dismissible?: boolean;
+  /** The back action closes it (with no value). Default: as `dismissible`. */
+  closeOnBack?: boolean;
   fullScreen?: boolean;
   maxWidth?: 'xs' | 'sm' | 'md' | false;
   /** Accessible name of the dialog when its content has no title. */
@@ -45,6 +47,7 @@ export class NavigatorState extends ChangeNotifier {
   /** Space a page keeps at the bottom of the screen (its bottom navigation), by page key. */
   readonly bottomInsets = new Map<number, number>();
   private known: (name: string) => boolean = () => true;
+  private backBlockers = new Set<() => boolean>();
 
   setRouteCheck(check: (name: string) => boolean) { this.known = check; }
 
@@ -164,12 +167,19 @@ export class NavigatorState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** While `blocked()` answers true the back action does nothing (the app lock covers the app). */
+  addBackBlocker(blocked: () => boolean): () => void {
+    this.backBlockers.add(blocked);
+    return () => { this.backBlockers.delete(blocked); };
+  }
+
   /** The system back action: closes the top page's top dialog or sheet, else the top page. */
   back(): boolean {
+    for (const blocked of this.backBlockers) if (blocked()) return true;
     const shown = this.overlays.filter((o) => this.isOverlayShown(o));
     const top = shown[shown.length - 1];
     if (top) {
-      if (top.options.dismissible === false) return true;
+      if ((top.options.closeOnBack ?? top.options.dismissible) === false) return true;
       this.closeOverlay(top.key, undefined);
       return true;
     }
@@ -190,13 +200,9 @@ export class NavigatorState extends ChangeNotifier {
   }
 }
 
-let state: NavigatorState | null = null;
-onResetSingletons(() => { state = null; });
-
 /** The app's one navigator. */
 export function navigator(): NavigatorState {
-  state ??= new NavigatorState();
-  return state;
+  return singleton(NavigatorState, () => new NavigatorState());
 }
 
 /** Shorthands screens use. */

@@ -1,14 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { PlusIcon } from '@phosphor-icons/react/dist/csr/Plus';
 import { mem } from '../../test/memoryPlatform';
-import { renderApp } from '../../test/renderApp';
+import { preloadScreens, renderApp } from '../../test/renderApp';
 import { HAPTIC_MS, HapticService } from '../services/HapticService';
 import { GradientButton } from './GradientButton';
 import { Nav, navigator } from './navigation';
 import { PrimaryFab } from './PrimaryFab';
 import { tabRoute } from './AppBottomNav';
+
+// Screens off the first page load on first use; loaded up front so a busy run does not time out.
+beforeAll(preloadScreens, 30_000);
 
 const routes = () => navigator().pages.map((p) => p.name);
 
@@ -35,9 +38,10 @@ describe('AppBottomNav', () => {
   it('walks through all five tabs without growing the stack', async () => {
     const { user } = renderApp({ initialRoute: '/dashboard' });
     for (const [label, route] of [['Transactions', '/transactions'], ['Goals', '/goals'], ['Reports', '/reports'], ['Settings', '/settings'], ['Home', '/dashboard']]) {
-      await user.click(screen.getByRole('button', { name: label }));
+      await user.click(await screen.findByRole('button', { name: label }));
       expect(routes()).toEqual([route]);
-      expect(screen.getByRole('button', { name: label })).toHaveAttribute('aria-current', 'page');
+      // A screen off the first page loads on first use.
+      expect(await screen.findByRole('button', { name: label })).toHaveAttribute('aria-current', 'page');
     }
   });
 
@@ -68,7 +72,7 @@ describe('GradientButton', () => {
 describe('PrimaryFab', () => {
   it.each([true, false])('with haptics %s calls onPressed, with feedback only when on', async (on) => {
     const user = userEvent.setup();
-    await HapticService.setEnabled(on);
+    await HapticService.instance.setEnabled(on);
     const pressed = vi.fn();
     render(<PrimaryFab icon={PlusIcon} tooltip="Add transaction" onPressed={pressed} />);
     await user.click(screen.getByRole('button', { name: 'Add transaction' }));

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../utils/ChangeNotifier';
-import { onResetSingletons } from '../utils/singletons';
+import { singleton } from '../utils/singletons';
 
 export interface SnackBarOptions {
   message: string;
@@ -29,12 +29,8 @@ export class SnackBarState extends ChangeNotifier {
   }
 }
 
-let state: SnackBarState | null = null;
-onResetSingletons(() => { state = null; });
-
 export function snackBars(): SnackBarState {
-  state ??= new SnackBarState();
-  return state;
+  return singleton(SnackBarState, () => new SnackBarState());
 }
 
 /** Shows a snack bar, replacing the one on screen. */

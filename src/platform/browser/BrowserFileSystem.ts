@@ -42,6 +42,11 @@ export class OpfsFileSystem implements FileSystemPort {
     const f = await (await d.getFileHandle(parts.at(-1)!)).getFile();
     return new Uint8Array(await f.arrayBuffer());
   }
+  async size(path: string) {
+    const parts = split(path);
+    const d = await this.dir(parts.slice(0, -1), false);
+    return (await (await d.getFileHandle(parts.at(-1)!)).getFile()).size;
+  }
   async exists(path: string) {
     const parts = split(path);
     try {
@@ -97,6 +102,9 @@ export class IdbFileSystem implements FileSystemPort {
     const f = await reqToPromise(db.transaction('files').objectStore('files').get('/' + split(path).join('/')));
     if (!f) throw new Error(`No such file: ${path}`);
     return new Uint8Array(f as Uint8Array);
+  }
+  async size(path: string) {
+    return (await this.readBytes(path)).byteLength;
   }
   async exists(path: string) {
     const db = await this.open();

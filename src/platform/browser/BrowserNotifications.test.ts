@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
-import { resetSingletons } from '../../core/utils/singletons';
 import { mem } from '../../test/memoryPlatform';
 import type { ScheduledNotification } from '../notifications';
 import { BrowserNotifications } from './BrowserNotifications';
@@ -23,7 +22,7 @@ const KEY = 'device_scheduled_notifications';
 const adapters: BrowserNotifications[] = [];
 
 function tab(onTap = vi.fn()) {
-  const a = new BrowserNotifications({ prefs: mem().prefs, now: () => Date.now() });
+  const a = new BrowserNotifications({ prefs: mem().prefs, locks: mem().locks, changes: mem().changes, now: () => Date.now() });
   adapters.push(a);
   return { a, onTap, ready: a.initialize(onTap) };
 }
@@ -67,7 +66,6 @@ describe('scheduled notifications', () => {
     await first.ready;
     await first.a.schedule(entry());
     first.a.dispose();
-    resetSingletons(); // a new page: nothing cached
     const second = tab();
     await second.ready;
     await vi.advanceTimersByTimeAsync(59_000);

@@ -1,5 +1,3 @@
-import { storeCell, type StoreCell } from '../../core/utils/StoreCell';
-import { platform } from '../index';
 import type {
   NotificationActionSpec,
   NotificationChannelSpec,
@@ -8,11 +6,13 @@ import type {
   NotificationTapHandler,
   ScheduledNotification,
 } from '../notifications';
-import type { PreferenceStore } from '../ports';
+import type { ChangeBus, LockPort, PreferenceStore } from '../ports';
 import { nextDailyAt, wallTime } from '../zonedTime';
 
 /** Pending schedules are device state, not app data: no "zelvar_" prefix, so backups leave them out. */
 const SCHEDULE_KEY = 'device_scheduled_notifications';
+/** The lock and change-bus name of the schedule list, shared by every tab. */
+const SCHEDULE_CHANNEL = `pref:${SCHEDULE_KEY}`;
 /** setTimeout fires at once for delays above 2^31-1 ms (about 24.8 days); longer waits are re-armed. */
 export const MAX_TIMER_DELAY = 2 ** 31 - 1;
 
@@ -20,6 +20,10 @@ type Entry = ScheduledNotification;
 
 export interface BrowserNotificationsOptions {
   prefs: PreferenceStore;
+  /** Serialises changes of the schedule list across tabs. */
+  locks: LockPort;
+  /** Tells the other tabs that the schedule list changed. */
+  changes: ChangeBus;
   now?: () => number;
   /** Where the prompt with the action buttons goes; the page's document by default. */
   document?: Document | null;
@@ -50,20 +54,29 @@ export class BrowserNotifications implements NotificationsPort {
     return typeof Notification !== 'undefined' ? Notification : null;
   }
 
-  private cell(): StoreCell<readonly unknown[]> {
-    const prefs = this.options.prefs;
-    return storeCell<readonly unknown[]>(`pref:${SCHEDULE_KEY}`, () => ({
-      load: async () => decodeList(await prefs.getString(SCHEDULE_KEY)),
-      save: (v) => prefs.setString(SCHEDULE_KEY, JSON.stringify(v)),
-    }));
+  /** The stored list, read afresh: another tab may have changed it. */
+  private async list(): Promise<readonly unknown[]> {
+    return decodeList(await this.options.prefs.getString(SCHEDULE_KEY));
+  }
+
+  /** Runs `fn` on the stored list under the list's lock and writes the list it returns. */
+  private change<R>(fn: (list: readonly unknown[]) => { value?: readonly unknown[]; result: R }): Promise<R> {
+    return this.options.locks.withLock(SCHEDULE_CHANNEL, async () => {
+      const { value, result } = fn(await this.list());
+      if (value !== undefined) {
+        await this.options.prefs.setString(SCHEDULE_KEY, JSON.stringify(value));
+        await this.options.changes.publish(SCHEDULE_CHANNEL);
+      }
+      return result;
+    });
   }
 
   async initialize(onTap: NotificationTapHandler): Promise<void> {
     this.onTap = onTap;
     if (!this.unsubscribe) {
       // Another tab scheduled or cancelled: arm what the store now holds.
-      this.unsubscribe = platform().changes.subscribe((k) => {
-        if (k === `pref:${SCHEDULE_KEY}`) setTimeout(() => void this.armAll(), 0);
+      this.unsubscribe = this.options.changes.subscribe((k) => {
+        if (k === SCHEDULE_CHANNEL) setTimeout(() => void this.armAll(), 0);
       });
     }
     await this.armAll();
@@ -77,7 +90,7 @@ export class BrowserNotifications implements NotificationsPort {
 
   async schedule(n: ScheduledNotification): Promise<void> {
     const entry: Entry = { ...n, actions: n.actions.map((a) => ({ ...a })), channel: { ...n.channel } };
-    await this.cell().update((list) => [...list.filter((e) => entryId(e) !== n.id), entry]);
+    await this.change((list) => ({ value: [...list.filter((e) => entryId(e) !== n.id), entry], result: undefined }));
     this.arm(entry);
   }
 
@@ -86,8 +99,18 @@ export class BrowserNotifications implements NotificationsPort {
     this.open.get(id)?.close();
     this.open.delete(id);
     this.prompts.remove(id);
-    await this.cell().change((list) =>
+    await this.change((list) =>
       list.some((e) => entryId(e) === id) ? { value: list.filter((e) => entryId(e) !== id), result: undefined } : { result: undefined });
+  }
+
+  async cancelAll(): Promise<void> {
+    for (const id of [...this.timers.keys(), ...this.open.keys()]) {
+      this.clearTimer(id);
+      this.open.get(id)?.close();
+      this.open.delete(id);
+      this.prompts.remove(id);
+    }
+    await this.change((list) => (list.length ? { value: [], result: undefined } : { result: undefined }));
   }
 
   async deviceTimeZone(): Promise<string> {
@@ -115,7 +138,7 @@ export class BrowserNotifications implements NotificationsPort {
 
   /** The pending schedules as stored (for inspection). */
   async pending(): Promise<ScheduledNotification[]> {
-    return (await this.cell().get()).filter(isEntry);
+    return (await this.list()).filter(isEntry);
   }
 
   dispose() {
@@ -128,7 +151,7 @@ export class BrowserNotifications implements NotificationsPort {
   private async armAll(): Promise<void> {
     let list: readonly unknown[];
     try {
-      list = await this.cell().get();
+      list = await this.list();
     } catch (e) {
       console.error('Scheduled notifications cannot be read', e);
       return;
@@ -158,7 +181,7 @@ export class BrowserNotifications implements NotificationsPort {
   /** Claims the due entry under the store's lock, so only one tab delivers it. */
   private async fire(armed: Entry): Promise<void> {
     const now = this.now();
-    const claimed = await this.cell().change<{ deliver: Entry | null; next: Entry | null }>((list) => {
+    const claimed = await this.change<{ deliver: Entry | null; next: Entry | null }>((list) => {
       const i = list.findIndex((e) => isEntry(e) && e.id === armed.id && e.at === armed.at);
       if (i < 0) return { result: { deliver: null, next: null } };
       const entry = list[i] as Entry;

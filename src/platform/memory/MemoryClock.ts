@@ -10,6 +10,8 @@ export class MemoryClock implements Clock {
   now() { return this.wall; }
   monotonic() { return this.mono; }
   set(time: number | Date) { this.wall = typeof time === 'number' ? time : time.getTime(); }
+  /** Moves only the monotonic clock (negative: a clock that went backwards). */
+  advanceMonotonic(ms: number) { this.mono += ms; }
   advance(ms: number) {
     this.wall += ms;
     this.mono += ms;

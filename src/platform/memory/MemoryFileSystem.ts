@@ -34,6 +34,11 @@ export class MemoryFileSystem implements FileSystemPort {
     if (!f) throw new Error(`No such file: ${path}`);
     return new Uint8Array(f);
   }
+  async size(path: string) {
+    const f = this.files.get(path);
+    if (!f) throw new Error(`No such file: ${path}`);
+    return f.byteLength;
+  }
   async exists(path: string) { return this.files.has(path) || this.dirs.has(path); }
   async delete(path: string) { this.files.delete(path); }
   async list(dir: string) {

@@ -82,6 +82,12 @@ export class MemoryNotifications implements NotificationsPort {
     this.tray.delete(id);
   }
 
+  async cancelAll(): Promise<void> {
+    this.cancelled.push(...this.pending.keys(), ...[...this.tray.keys()].filter((k) => !this.pending.has(k)));
+    this.pending.clear();
+    this.tray.clear();
+  }
+
   async deviceTimeZone(): Promise<string> {
     if (this.zone instanceof Error) throw this.zone;
     return this.zone;

@@ -108,6 +108,12 @@ export class LocalNotificationService {
     await this.plugin.cancel(id);
   }
 
+  /** Every shown and scheduled notification of the app (clearing all data). */
+  async cancelAll(): Promise<void> {
+    await this.init();
+    await this.plugin.cancelAll();
+  }
+
   async requestPermission(): Promise<boolean> {
     await this.init();
     return (await this.plugin.requestPermission()) === true;

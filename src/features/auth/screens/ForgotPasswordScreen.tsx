@@ -17,7 +17,7 @@ import { GradientButton } from '../../../core/widgets/GradientButton';
 import { useMounted } from '../../../core/widgets/hooks';
 import { Nav } from '../../../core/widgets/navigation';
 import { showSnackBar } from '../../../core/widgets/snackBar';
-import { errorText } from '../errorText';
+import { errorText } from '../../../core/utils/StateError';
 import { Validators } from '../Validators';
 import { AuthTextField } from '../widgets/AuthTextField';
 
@@ -37,13 +37,13 @@ export function ForgotPasswordScreen() {
     const invalid = Validators.email(email);
     setError(invalid);
     if (invalid) return;
-    HapticService.light();
+    HapticService.instance.light();
     running.current = true;
     setBusy(true);
     try {
       await AuthService.instance.sendPasswordReset(email);
       if (!mounted()) return;
-      HapticService.medium();
+      HapticService.instance.medium();
       setSent(true);
       setBusy(false);
     } catch (e) {

@@ -10,7 +10,7 @@ import { renderApp } from '../../../test/renderApp';
 const routes = () => navigator().pages.map((p) => p.name);
 
 function configured() {
-  Environment.set({
+  Environment.instance.set({
     FIREBASE_ENABLED: 'true', FIREBASE_PROJECT_ID: 'p', FIREBASE_MESSAGING_SENDER_ID: '1',
     FIREBASE_ANDROID_API_KEY: 'k', FIREBASE_ANDROID_APP_ID: 'a',
   });

@@ -20,7 +20,7 @@ import { Nav } from '../../../core/widgets/navigation';
 import { showSnackBar } from '../../../core/widgets/snackBar';
 import { Validators } from '../Validators';
 import { AuthTextField } from '../widgets/AuthTextField';
-import { errorText } from '../errorText';
+import { errorText } from '../../../core/utils/StateError';
 
 type Field = 'name' | 'email' | 'password' | 'confirm';
 const EMPTY: Record<Field, string> = { name: '', email: '', password: '', confirm: '' };
@@ -63,7 +63,7 @@ export function LoginScreen() {
 
   const switchTab = (index: 0 | 1) => {
     if (index === tab) return;
-    HapticService.selection();
+    HapticService.instance.selection();
     setTab(index);
     setText(EMPTY);
     setTouched(UNTOUCHED);
@@ -75,17 +75,17 @@ export function LoginScreen() {
     (document.activeElement as HTMLElement | null)?.blur?.();
     setValidateAll(true);
     if (fields.some((f) => check[f]() !== null)) {
-      HapticService.medium();
+      HapticService.instance.medium();
       return;
     }
-    HapticService.light();
+    HapticService.instance.light();
     running.current = true;
     setBusy(true);
     try {
       if (signUp) await AuthService.instance.signUp(text.email, text.name, text.password);
       else await AuthService.instance.signIn(text.email, text.password);
       if (!mounted()) return;
-      HapticService.medium();
+      HapticService.instance.medium();
       void Nav.replace('/dashboard');
     } catch (e) {
       running.current = false;
@@ -96,9 +96,9 @@ export function LoginScreen() {
   };
 
   const continueAsGuest = async () => {
-    HapticService.light();
+    HapticService.instance.light();
     try {
-      await AppStorage.setGuest();
+      await AppStorage.instance.setGuest();
     } catch (e) {
       if (mounted()) showSnackBar(`Something went wrong: ${errorText(e)}`);
       return;

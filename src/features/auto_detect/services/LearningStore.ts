@@ -132,6 +132,20 @@ export class LearningStore {
     return this.bumpSenderTrust(senderKey);
   }
 
+  /** Several acceptances per sender in one write (a scan's worth), as that many bumps one by one. */
+  recordAcceptances(counts: ReadonlyMap<string, number>): Promise<void> {
+    if (counts.size === 0) return Promise.resolve();
+    return mapCell(LEARN_SENDER_TRUST_KEY).change((cur) => {
+      const next = new Map(cur);
+      for (const [senderKey, n] of counts) {
+        let score = readTrust(next.get(senderKey));
+        for (let i = 0; i < n && score !== MAX_TRUST; i++) score = Math.min(MAX_TRUST, Math.max(MIN_TRUST, score + 1));
+        next.set(senderKey, String(score));
+      }
+      return { value: next, result: undefined };
+    });
+  }
+
   bumpSenderTrust(senderKey: string): Promise<void> {
     const cell = mapCell(LEARN_SENDER_TRUST_KEY);
     return cell.change((cur) => {

@@ -6,9 +6,22 @@ type Parsed = Pick<ParsedTransaction, 'institution' | 'paymentMode' | 'last4'>;
 
 const letters = (s: string) => s.toLowerCase().replace(/[^a-z]+/g, '');
 
+/**
+ * The institutions' letters of a method list, worked out once per list: a scan matches thousands
+ * of messages against the same list. A list that changed since is worked out again.
+ */
+const lettersOfLists = new WeakMap<readonly PaymentMethodModel[], { of: PaymentMethodModel[]; letters: string[] }>();
+
+function institutionLetters(methods: readonly PaymentMethodModel[]): string[] {
+  const hit = lettersOfLists.get(methods);
+  if (hit && hit.of.length === methods.length && hit.of.every((m, i) => m === methods[i])) return hit.letters;
+  const made = { of: [...methods], letters: methods.map((m) => letters(m.institution ?? '')) };
+  lettersOfLists.set(methods, made);
+  return made.letters;
+}
+
 /** "HDFC Bank" matches the code "hdfc"; a method without letters in its institution never matches. */
-function _institutionMatches(method: PaymentMethodModel, code: string): boolean {
-  const own = letters(method.institution ?? '');
+function _institutionMatches(method: PaymentMethodModel, code: string, own = letters(method.institution ?? '')): boolean {
   return own !== '' && (own.includes(code) || code.includes(own));
 }
 
@@ -35,16 +48,17 @@ export class PaymentMethodMatcher {
       const learned = methods.find((m) => m.id === learnedId);
       if (learned) return learned;
     }
+    const owns = institution ? institutionLetters(methods) : [];
     if (institution && mode && last4) {
-      const m = methods.find((x) => _institutionMatches(x, institution) && _typeMatches(x, mode) && x.name.includes(last4));
+      const m = methods.find((x, i) => _institutionMatches(x, institution, owns[i]) && _typeMatches(x, mode) && x.name.includes(last4));
       if (m) return m;
     }
     if (institution && mode) {
-      const m = methods.find((x) => _institutionMatches(x, institution) && _typeMatches(x, mode));
+      const m = methods.find((x, i) => _institutionMatches(x, institution, owns[i]) && _typeMatches(x, mode));
       if (m) return m;
     }
     if (institution) {
-      const m = methods.find((x) => _institutionMatches(x, institution));
+      const m = methods.find((x, i) => _institutionMatches(x, institution, owns[i]));
       if (m) return m;
     }
     if (mode) return methods.find((x) => _typeMatches(x, mode));

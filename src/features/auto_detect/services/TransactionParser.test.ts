@@ -223,6 +223,57 @@ const rows: Row[] = [
     body: 'Payment of Rs 5,000 received towards your credit card. Ref XX1234',
     want: full({ type: 'transfer', kind: 'cc_bill_payment', amount: 5000, paymentMode: 'Credit Card', last4: '1234', confidence: 0.85 }),
   },
+
+  // Card-bill payments that name the bank, credits that only land on a card, and transfers out.
+  {
+    name: 'card-bill payment naming the bank before "Credit Card"',
+    sender: 'VM-SBICRD',
+    body: 'We have received payment of Rs.5,000.00 towards your SBI Credit Card ending 3344',
+    want: full({ type: 'transfer', kind: 'cc_bill_payment', amount: 5000, institution: 'sbi', paymentMode: 'Credit Card', last4: '3344', confidence: 0.85 }),
+  },
+  {
+    name: 'card-bill payment naming the bank in two words',
+    sender: NO_BANK,
+    body: 'Payment of Rs.50000 has been successfully credited towards your ICICI Bank Credit Card',
+    want: full({ type: 'transfer', kind: 'cc_bill_payment', amount: 50000, institution: 'icici', paymentMode: 'Credit Card', confidence: 0.85 }),
+  },
+  {
+    name: 'cashback credited to a card is income on the card',
+    sender: 'VM-HDFCBK',
+    body: 'Cashback of Rs 75 has been credited to your credit card ending 5678',
+    want: full({ type: 'income', kind: 'transaction', amount: 75, institution: 'hdfc', paymentMode: 'Credit Card', last4: '5678', merchant: 'your credit card ending 5678', confidence: 0.8999999999999999 }),
+  },
+  { name: 'a purchase charged to a card is no bill payment', sender: 'VM-HDFCBK', body: 'Payment of Rs 649 to HOTSTAR charged to your credit card XX5678', want: null },
+  {
+    name: '"transferred from A/c" is money leaving the account',
+    sender: 'VM-HDFCBK',
+    body: 'Rs 100 transferred from A/c XX4821 to FD XX9999',
+    want: expense({ amount: 100, institution: 'hdfc', paymentMode: 'Bank', last4: '4821', merchant: 'A/c XX4821 to FD XX9999', confidence: 0.8999999999999999 }),
+  },
+  {
+    name: '"transferred from your A/c" is money leaving the account',
+    sender: 'VM-HDFCBK',
+    body: 'Rs 100 transferred from your A/c XX4821 to FD XX9999',
+    want: expense({ amount: 100, institution: 'hdfc', paymentMode: 'Bank', last4: '4821', merchant: 'your A/c XX4821 to FD XX9999', confidence: 0.8999999999999999 }),
+  },
+  {
+    name: '"transferred from" a person stays a credit',
+    sender: 'VM-HDFCBK',
+    body: 'Rs 100 transferred from RAVI KUMAR to your A/c XX4821',
+    want: full({ type: 'income', kind: 'transaction', amount: 100, institution: 'hdfc', paymentMode: 'Bank', last4: '4821', merchant: 'RAVI KUMAR to your A/c XX4821', confidence: 0.8999999999999999 }),
+  },
+  {
+    name: 'a salary credited to the account stays income',
+    sender: 'VM-HDFCBK',
+    body: 'Rs 45,000 credited to your A/c XX1234 towards SALARY MAR',
+    want: full({ type: 'income', kind: 'transaction', amount: 45000, institution: 'hdfc', paymentMode: 'Bank', last4: '1234', merchant: 'your A/c XX1234 towards SALARY MAR', confidence: 0.8999999999999999 }),
+  },
+  {
+    name: 'a refund credited to a named bank account stays income',
+    sender: NO_BANK,
+    body: 'Refund of Rs 250 credited to your Axis Bank A/c XX1234',
+    want: full({ type: 'income', kind: 'transaction', amount: 250, institution: 'axis', paymentMode: 'Bank', last4: '1234', merchant: 'your Axis Bank A/c XX1234', confidence: 0.8999999999999999 }),
+  },
 ];
 
 describe('TransactionParser.parse', () => {

@@ -10,12 +10,16 @@ const SOURCES = {
   _rejectPromo: String.raw`\b(?:offer|cashback[\s-]?offer|apply\s+now|pre[\s-]?approved|click\s+here|win\s+upto|loan\s+offer|credit\s+limit\s+increase|emi\s+offer)\b`,
   _rejectReversal: String.raw`\b(?:reversed|reversal|refunded\s+back|declined|failed|unsuccessful|declined|returned|not\s+processed)\b`,
   _rejectBalanceInfo: String.raw`\b(?:balance\s+enquiry|your\s+balance\s+is|avl\s+bal(?:ance)?\s*[:\-]?\s*Rs?)\b`,
-  _debitVerbs: String.raw`\b(?:debited|spent|paid|withdrawn|withdrawal|purchased|has\s+been\s+charged|was\s+charged|deducted|sent\s+(?:Rs|INR|₹)|transferred\s+to)\b`,
-  _creditVerbs: String.raw`\b(?:credited|received|deposited|refunded|added\s+to\s+(?:your\s+)?(?:a/c|account)|collected|transferred\s+from)\b`,
+  // "transferred from A/c …" is money leaving the user's own account: a debit, not a credit.
+  _debitVerbs: String.raw`\b(?:debited|spent|paid|withdrawn|withdrawal|purchased|has\s+been\s+charged|was\s+charged|deducted|sent\s+(?:Rs|INR|₹)|transferred\s+to|transferred\s+from\s+(?:your\s+)?a/c)\b`,
+  _creditVerbs: String.raw`\b(?:credited|received|deposited|refunded|added\s+to\s+(?:your\s+)?(?:a/c|account)|collected|transferred\s+from(?!\s+(?:your\s+)?a/c\b))\b`,
   _amountRe: String.raw`(?:INR|Rs\.?|RS\.?|₹)\s*([\d,]+(?:\.\d{1,2})?)\b`,
   _reminderRe: String.raw`\b(?:due\s+(?:on|by|date)|payment\s+due|bill\s+due|amount\s+due|total\s+(?:amount\s+)?due|minimum\s+(?:amount\s+)?due|outstanding\s+(?:amount|bal(?:ance)?)|last\s+date\s+(?:of\s+|for\s+)?payment|please\s+pay|kindly\s+pay|pay\s+by|pay\s+before|pay\s+now\s+to\s+avoid|reminder(?:\s*[:\-])|(?:will|shall)\s+be\s+(?:auto[\s-]?)?(?:debited|charged|deducted|paid)|auto[\s-]?debit\s+(?:of|scheduled|will|on)|scheduled\s+(?:for|to\s+be\s+(?:debited|paid|deducted))|emi\s+(?:of\s+)?(?:[₹Rr][Ss]?\.?\s*[\d,.]+\s+)?(?:is\s+|will\s+)?due|is\s+due\s+on|your\s+(?:credit\s+card|cc|loan|emi)\s+(?:bill|payment|amount)\s+(?:of|is|will))\b`,
   _completedActionRe: String.raw`\b(?:has\s+been\s+debited|has\s+been\s+credited|was\s+(?:debited|credited)|successfully\s+(?:debited|credited|paid))\b`,
-  _ccBillPaymentRe: String.raw`(?:\b(?:received|credited|processed|payment(?:\s+of)?|thank\s+you\s+for(?:\s+(?:paying|the\s+payment))?)\b[\s\S]{0,80}?\b(?:towards|to|against|onto|for)\s+(?:your\s+)?credit[\s-]?card\b|\bcredit[\s-]?card\s+(?:bill\s+)?payment\b[\s\S]{0,30}?\b(?:received|credited|processed|successful|completed)\b)`,
+  _ccBillPaymentRe: String.raw`(?:\b(?:received|credited|processed|payment(?:\s+of)?|thank\s+you\s+for(?:\s+(?:paying|the\s+payment))?)\b[\s\S]{0,80}?\b(?:towards|to|against|onto|for)\s+(?:your\s+(?:[A-Za-z]+\s+){0,4})?credit[\s-]?card\b|\bcredit[\s-]?card\s+(?:bill\s+)?payment\b[\s\S]{0,30}?\b(?:received|credited|processed|successful|completed)\b)`,
+  // The bank may be named between "your" and "credit card" above ("your ICICI Bank Credit Card");
+  // a refund, cashback, reversal, charge, spend or purchase landing on a card is no bill payment.
+  _notCcBillPaymentRe: String.raw`\b(?:refund(?:s|ed)?|cashback|revers(?:al|ed)|charge[sd]?|spen[dt]s?|purchase[sd]?)\b`,
   _ccLast4Re: String.raw`credit[\s-]?card[^.;\n]{0,80}?(?:(?:x{2,}|\*+|X{2,})\s*(\d{4})(?!\d)|ending\s+(?:with\s+)?(\d{4})(?!\d)|a/?[Cc]\s+(?:[Nn]o\.?\s+)?(\d{4})(?!\d)|[Nn]o\.?\s+(\d{4})(?!\d))`,
   _dueDateRe: String.raw`(?:due\s+(?:on|by|date\s*:?)|pay\s+by|pay\s+before|scheduled\s+for(?:\s+(?:debit|payment|deduction|auto[\s-]?debit))?\s+on|scheduled\s+(?:on|to\s+be\s+(?:debited|charged|paid|deducted)\s+on)|(?:will|shall)\s+be\s+(?:auto[\s-]?)?(?:debited|charged|deducted|paid)\s+on|(?:auto[\s-]?)?(?:debited|charged|deducted)\s+on|by\s+date)\s*(\d{1,2})[\s./\-]+([A-Za-z]{3,9}|\d{1,2})(?:[\s./\-]+(\d{2,4}))?`,
   _loanEmiRe: String.raw`\b(?:loan\s+(?:emi|installment|instalment)|(?:credit\s+card\s+)?emi(?:\s+(?:of|is|due|will|on))|installment(?:\s+of)?|instalment(?:\s+of)?|nach(?:\s+(?:scheduled|debit|of))?|jumbo\s+loan|home\s+loan|personal\s+loan|car\s+loan|auto\s+loan|education\s+loan)\b`,
@@ -101,7 +105,7 @@ export class TransactionParser {
       });
     }
 
-    if (p._ccBillPaymentRe.test(body)) {
+    if (p._ccBillPaymentRe.test(body) && !p._notCcBillPaymentRe.test(body)) {
       return new ParsedTransaction({
         type: 'transfer', kind: 'cc_bill_payment', amount,
         institution: _detectInstitution(sender, body),

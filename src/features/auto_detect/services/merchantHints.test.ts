@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { canonicalMerchantKey, hintCategoryFor } from './merchantHints';
+import { canonicalMerchantKey, hintCategoryFor, MERCHANT_HINTS } from './merchantHints';
 
 describe('merchant keys and hints', () => {
   it.each([
@@ -23,5 +24,15 @@ describe('merchant keys and hints', () => {
   it('has no key for an absent text', () => {
     expect(canonicalMerchantKey(undefined)).toBeUndefined();
     expect(canonicalMerchantKey(null)).toBeUndefined();
+  });
+});
+
+describe('keyword lookup', () => {
+  it('finds the same keyword as walking the whole table in order', () => {
+    const naive = (text: string) => MERCHANT_HINTS.find(([k]) => text.toLowerCase().includes(k))?.[1];
+    const piece = fc.oneof(fc.constantFrom(...MERCHANT_HINTS.map(([k]) => k)), fc.string({ maxLength: 4 }), fc.constantFrom(' ', 'x', 'a'));
+    fc.assert(fc.property(fc.array(piece, { maxLength: 6 }).map((xs) => xs.join('')), (text) => {
+      expect(hintCategoryFor(text)).toBe(naive(text));
+    }), { numRuns: 2000 });
   });
 });

@@ -92,11 +92,36 @@ export const MERCHANT_HINTS: readonly (readonly [keyword: string, category: stri
   RUNS.flatMap(([category, keywords]) => keywords.map((k) => Object.freeze([k, category] as const))),
 );
 
+/** Keyword positions in the table by their first two characters (every keyword has two or more). */
+const BY_PREFIX: ReadonlyMap<string, readonly number[]> = (() => {
+  const m = new Map<string, number[]>();
+  MERCHANT_HINTS.forEach(([k], i) => {
+    const p = k.slice(0, 2);
+    const list = m.get(p);
+    if (list) list.push(i);
+    else m.set(p, [i]);
+  });
+  return m;
+})();
+
+/**
+ * The first keyword in table order that occurs in the text. Only keywords whose first two
+ * characters occur in the text can, so those are tried, lowest position first; the result is
+ * that of walking the whole table.
+ */
 function firstHint(lower: string): readonly [string, string] | undefined {
-  for (const hint of MERCHANT_HINTS) {
-    if (lower.includes(hint[0])) return hint;
+  let best = Infinity;
+  const seen = new Set<string>();
+  for (let i = 0; i + 1 < lower.length; i++) {
+    const p = lower.slice(i, i + 2);
+    if (seen.has(p)) continue;
+    seen.add(p);
+    for (const k of BY_PREFIX.get(p) ?? []) {
+      if (k >= best) break;
+      if (lower.includes(MERCHANT_HINTS[k][0])) best = k;
+    }
   }
-  return undefined;
+  return best === Infinity ? undefined : MERCHANT_HINTS[best];
 }
 
 /** The category of the first keyword that occurs anywhere in the text (plain substring). */

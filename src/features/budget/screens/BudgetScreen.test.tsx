@@ -33,7 +33,7 @@ describe('BudgetScreen', () => {
 
   it('shows each tile\'s use, excess and forecast line, the banner, and the same figures on "Yearly"', async () => {
     mem().clock.set(new Date(2024, 3, 10, 12)); // day 10 of a 30-day month
-    await new BudgetService().saveBudget(
+    await BudgetService.instance.saveBudget(
       new Map([['Pace', 10000], ['Fast', 10000], ['Way over', 1000], ['Exact', 500], ['Over', 2000]]),
       5000,
     );

@@ -23,7 +23,8 @@ import { Nav } from '../../../core/widgets/navigation';
 import type { BudgetModel } from '../models/BudgetModel';
 import { BudgetService, StoredBudgetError } from '../services/BudgetService';
 import { CategoryBudgetTile } from '../widgets/CategoryBudgetTile';
-import { errorText, groupedMoney } from '../widgets/budgetText';
+import { groupedMoney } from '../widgets/budgetText';
+import { errorText } from '../../../core/utils/StateError';
 import { openEditBudgetDialog } from './EditBudgetDialog';
 
 const RED = '#DC2626';
@@ -43,7 +44,7 @@ export function getOverBudgetCount(budget: BudgetModel | null): number {
 export function BudgetScreen() {
   const theme = useTheme();
   const mounted = useMounted();
-  const [service] = useState(() => new BudgetService());
+  const service = BudgetService.instance;
   const [budget, setBudget] = useState<BudgetModel | null>(null);
   const [loading, setLoading] = useState(true);
   const [period, setPeriod] = useState<Period>('Monthly');

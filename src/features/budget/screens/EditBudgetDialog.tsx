@@ -15,11 +15,11 @@ import { XIcon } from '@phosphor-icons/react/dist/csr/X';
 import { CurrencyService } from '../../../core/services/CurrencyService';
 import { HapticService } from '../../../core/services/HapticService';
 import { AppColors } from '../../../core/theme/AppColors';
-import { useMounted } from '../../../core/widgets/hooks';
+import { useSubmit } from '../../../core/widgets/useSubmit';
 import { showDialog } from '../../../core/widgets/navigation';
 import { showSnackBar } from '../../../core/widgets/snackBar';
 import { BudgetService } from '../services/BudgetService';
-import { errorText, filterAmountInput, parseBudgetAmount, wholeUnits } from '../widgets/budgetText';
+import { filterAmountInput, parseBudgetAmount, wholeUnits } from '../widgets/budgetText';
 
 const BLUE = '#2563EB';
 const RED = '#DC2626';
@@ -40,7 +40,7 @@ interface Props {
 
 function EditBudgetDialog({ totalBudget, categoryLimits, close }: Props) {
   const theme = useTheme();
-  const mounted = useMounted();
+  const { saving, submit, mounted } = useSubmit();
   const symbol = CurrencyService.instance.symbol;
   const [total, setTotal] = useState(() => String(wholeUnits(totalBudget)));
   // One row per category name, in order; the text is the row's limit field.
@@ -49,7 +49,6 @@ function EditBudgetDialog({ totalBudget, categoryLimits, close }: Props) {
   );
   const [newName, setNewName] = useState('');
   const [newLimit, setNewLimit] = useState('');
-  const [saving, setSaving] = useState(false);
 
   const caption = (text: string) => (
     <Typography variant="caption" sx={{ display: 'block', mt: 2, mb: 1, fontWeight: 700, letterSpacing: 0.6, color: AppColors.subtle(theme) }}>
@@ -69,14 +68,14 @@ function EditBudgetDialog({ totalBudget, categoryLimits, close }: Props) {
     const name = newName.trim();
     const amount = parseBudgetAmount(newLimit);
     if (name === '' || !(amount > 0) || !Number.isFinite(amount) || rows.some(([n]) => n === name)) return;
-    HapticService.selection();
+    HapticService.instance.selection();
     setRows([...rows, [name, String(wholeUnits(amount))]]);
     setNewName('');
     setNewLimit('');
   };
 
   const removeRow = (name: string) => {
-    HapticService.light();
+    HapticService.instance.light();
     setRows(rows.filter(([n]) => n !== name));
   };
 
@@ -96,16 +95,11 @@ function EditBudgetDialog({ totalBudget, categoryLimits, close }: Props) {
       // An empty or zero row drops that category's limit.
       if (v > 0) limits.set(name, v);
     }
-    setSaving(true);
-    try {
-      await new BudgetService().saveBudget(limits, totalAmount);
-    } catch (e) {
-      if (mounted()) setSaving(false);
-      showSnackBar(`Failed to save: ${errorText(e)}`);
-      return;
-    }
-    HapticService.medium();
-    if (mounted()) close(true);
+    await submit(async () => {
+      await BudgetService.instance.saveBudget(limits, totalAmount);
+      HapticService.instance.medium();
+      if (mounted()) close(true);
+    });
   };
 
   return (

@@ -7,11 +7,11 @@ import { addRecord } from './budgetFixtures';
 const TOTAL = 'zelvar_total_budget';
 const LIMITS = 'zelvar_category_limits';
 
-const limitsOf = async () => [...(await new BudgetService().getBudget()).categoryLimits];
+const limitsOf = async () => [...(await BudgetService.instance.getBudget()).categoryLimits];
 
 describe('getBudget', () => {
   it('gives the default total and the seven default limits in order on a fresh install', async () => {
-    const b = await new BudgetService().getBudget();
+    const b = await BudgetService.instance.getBudget();
     expect(b.totalBudget).toBe(49000);
     expect([...b.categoryLimits]).toEqual([
       ['Food & Dining', 8000], ['Transport', 3000], ['Shopping', 5000], ['Entertainment', 4000],
@@ -32,7 +32,7 @@ describe('getBudget', () => {
     await addRecord({ amount: 40, category: 'Food & Dining', date: new Date(2024, 1, 29, 23, 59) });
     await addRecord({ amount: 60, category: 'Food & Dining', date: new Date(2023, 2, 15) });
 
-    const b = await new BudgetService().getBudget();
+    const b = await BudgetService.instance.getBudget();
     expect(Object.fromEntries(b.categorySpent)).toEqual({ 'Food & Dining': 750.5, Pets: 90 });
     // A category without a limit still counts in the month's spending.
     expect(b.spent).toBe(840.5);
@@ -43,7 +43,7 @@ describe('getBudget', () => {
 describe('saveBudget', () => {
   it('keeps the row order, also for names a plain object would reorder or misread', async () => {
     const limits = new Map([['Rent', 22000], ['2024', 1500.5], ['constructor', 10], ['__proto__', 20], ['toString', 30]]);
-    await new BudgetService().saveBudget(limits, 30000);
+    await BudgetService.instance.saveBudget(limits, 30000);
     expect(mem().prefs.data.get(TOTAL)).toEqual({ type: 'double', value: 30000 });
     expect(mem().prefs.data.get(LIMITS)).toEqual({
       type: 'string',
@@ -58,7 +58,7 @@ describe('saveBudget', () => {
   });
 
   it('an empty set of limits stays empty: the defaults return only when the key is absent', async () => {
-    await new BudgetService().saveBudget(new Map(), 1000);
+    await BudgetService.instance.saveBudget(new Map(), 1000);
     expect(mem().prefs.data.get(LIMITS)?.value).toBe('{}');
     expect(await limitsOf()).toEqual([]);
     await mem().prefs.remove(LIMITS);
@@ -69,7 +69,7 @@ describe('saveBudget', () => {
     ['the limits write', 'setString'],
     ['the total write', 'setDouble'],
   ] as const)('a failure of %s leaves both values as they were', async (_what, method) => {
-    const service = new BudgetService();
+    const service = BudgetService.instance;
     await service.saveBudget(new Map([['Rent', 100]]), 500);
     const before = new Map(mem().prefs.data);
     vi.spyOn(mem().prefs, method).mockRejectedValueOnce(new Error('disk full'));
@@ -81,12 +81,12 @@ describe('saveBudget', () => {
 
   it('a failed first save leaves no total behind', async () => {
     vi.spyOn(mem().prefs, 'setString').mockRejectedValueOnce(new Error('disk full'));
-    await expect(new BudgetService().saveBudget(new Map([['Rent', 1]]), 900)).rejects.toThrow('disk full');
+    await expect(BudgetService.instance.saveBudget(new Map([['Rent', 1]]), 900)).rejects.toThrow('disk full');
     expect([mem().prefs.data.has(TOTAL), mem().prefs.data.has(LIMITS)]).toEqual([false, false]);
   });
 
   it('a read that starts during a save sees the old or the new budget whole, never a mix', async () => {
-    const service = new BudgetService();
+    const service = BudgetService.instance;
     await service.saveBudget(new Map([['Rent', 100]]), 500);
     let release!: () => void;
     const gate = new Promise<void>((r) => { release = r; });
@@ -105,7 +105,7 @@ describe('saveBudget', () => {
     ['a NaN total', new Map([['Rent', 1]]), NaN],
     ['a non-finite limit', new Map([['Rent', Infinity]]), 100],
   ])('refuses %s and writes nothing', async (_what, limits, total) => {
-    await expect(new BudgetService().saveBudget(limits, total)).rejects.toThrow(/finite/);
+    await expect(BudgetService.instance.saveBudget(limits, total)).rejects.toThrow(/finite/);
     expect([mem().prefs.data.has(TOTAL), mem().prefs.data.has(LIMITS)]).toEqual([false, false]);
   });
 });
@@ -121,7 +121,7 @@ describe('unreadable stored budget', () => {
   ])('%s fails the read, is left as stored, and a new budget replaces it', async (_what, store) => {
     await store();
     const before = new Map(mem().prefs.data);
-    const service = new BudgetService();
+    const service = BudgetService.instance;
     await expect(service.getBudget()).rejects.toBeInstanceOf(StoredBudgetError);
     expect(mem().prefs.data).toEqual(before);
 

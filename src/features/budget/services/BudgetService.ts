@@ -5,6 +5,7 @@ import { storeCell, type StoreCodec } from '../../../core/utils/StoreCell';
 import { TransactionService } from '../../transaction/services/TransactionService';
 import { BudgetForecast, BudgetForecastState, BudgetModel } from '../models/BudgetModel';
 import { decodeCategoryLimits, encodeCategoryLimits } from './categoryLimitsJson';
+import { singleton } from '../../../core/utils/singletons';
 
 const TOTAL_KEY = 'zelvar_total_budget';
 const LIMITS_KEY = 'zelvar_category_limits';
@@ -73,6 +74,10 @@ const budgetCell = () => storeCell<StoredBudget>('pref:zelvar_budget', () => cod
 
 /** This month's budget: the stored total and limits joined with the ledger's spending. Holds no state. */
 export class BudgetService {
+  static get instance(): BudgetService {
+    return singleton(BudgetService, () => new BudgetService());
+  }
+
   static readonly defaultTotal = 49000;
   static readonly _defaultLimits: ReadonlyMap<string, number> = new Map([
     ['Food & Dining', 8000],

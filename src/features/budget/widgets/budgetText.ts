@@ -1,7 +1,7 @@
 import { CurrencyService } from '../../../core/services/CurrencyService';
 import { parseAmountText } from '../../../core/widgets/amountText';
 
-export { errorText, filterAmountInput, plainMoney, wholeUnits } from '../../../core/widgets/amountText';
+export { filterAmountInput, plainMoney, wholeUnits } from '../../../core/widgets/amountText';
 
 /** The symbol and the whole amount in groups of three: ₹49,000. */
 export function groupedMoney(amount: number): string {

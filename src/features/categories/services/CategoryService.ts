@@ -4,6 +4,7 @@ import { RecordArray } from '../../../core/utils/RecordArray';
 import { storeCell, type Change } from '../../../core/utils/StoreCell';
 import { StoredText } from '../../../core/utils/StoredText';
 import { CategoryModel, type CategoryType } from '../models/CategoryModel';
+import { singleton } from '../../../core/utils/singletons';
 
 export const CATEGORIES_KEY = 'zelvar_categories';
 export const CATEGORIES_SEED_VERSION_KEY = 'zelvar_categories_seed_version';
@@ -50,6 +51,10 @@ export const DEFAULT_CATEGORIES: readonly CategoryModel[] = Object.freeze([
 
 /** Categories as one JSON array in the plain preference store. Holds no state. */
 export class CategoryService {
+  static get instance(): CategoryService {
+    return singleton(CategoryService, () => new CategoryService());
+  }
+
   async getCategories(): Promise<CategoryModel[]> {
     return [...(await this.list()).records];
   }

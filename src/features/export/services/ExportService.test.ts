@@ -15,7 +15,7 @@ function at1305() {
 describe('CSV export', () => {
   it('writes the binding byte format', async () => {
     at1305();
-    const file = await new ExportService().exportTransactionsCsv(exportFixture);
+    const file = await ExportService.instance.exportTransactionsCsv(exportFixture);
     expect(file).toEqual({ path: '/tmp/zelvar_transactions_20260415-1305.csv', name: 'zelvar_transactions_20260415-1305.csv' });
     const bytes = await bytesOf(file.path);
     expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
@@ -31,20 +31,20 @@ describe('CSV export', () => {
   });
 
   it('writes only the mark and the header row for an empty list', async () => {
-    const file = await new ExportService().exportTransactionsCsv([]);
+    const file = await ExportService.instance.exportTransactionsCsv([]);
     expect(await textOf(file.path)).toBe('\uFEFFdate;type;amount;category;note;payment_method;tags;source');
   });
 
   it('passes a failed write to the caller', async () => {
     mem().files.unwritable.add('/tmp');
-    await expect(new ExportService().exportTransactionsCsv(exportFixture)).rejects.toThrow('Permission denied');
+    await expect(ExportService.instance.exportTransactionsCsv(exportFixture)).rejects.toThrow('Permission denied');
   });
 });
 
 describe('import template', () => {
   it('is the fixed three-line sample, byte for byte', async () => {
     at1305();
-    const file = await new ExportService().writeTextToTempFile();
+    const file = await ExportService.instance.writeTextToTempFile();
     expect(file.path).toBe('/tmp/zelvar_import_template_20260415-1305.csv');
     expect([...(await bytesOf(file.path)).slice(0, 4)]).toEqual([...new TextEncoder().encode('date')]);
     expect(await textOf(file.path)).toBe(
@@ -58,7 +58,7 @@ describe('import template', () => {
 describe('XLSX export', () => {
   it('names the file by the minute and writes a zip container', async () => {
     mem().clock.set(new Date(2026, 0, 5, 7, 9));
-    const file = await new ExportService().exportTransactionsXlsx(exportFixture);
+    const file = await ExportService.instance.exportTransactionsXlsx(exportFixture);
     expect(file.path).toBe('/tmp/zelvar_transactions_20260105-0709.xlsx');
     expect(utf8.decode((await bytesOf(file.path)).slice(0, 2))).toBe('PK');
   });
@@ -90,7 +90,7 @@ describe('download folder', () => {
 
   async function exportAndDownload() {
     at1305();
-    const svc = new ExportService();
+    const svc = ExportService.instance;
     const file = await svc.exportTransactionsCsv(exportFixture);
     const written = await bytesOf(file.path);
     return { svc, file, written };
@@ -150,7 +150,7 @@ describe('download folder', () => {
 
 describe('sharing the import template', () => {
   it('opens the share sheet with the file and removes it afterwards', async () => {
-    const svc = new ExportService();
+    const svc = ExportService.instance;
     const file = await svc.writeTextToTempFile();
     const bytes = await bytesOf(file.path);
     await svc.shareFile(file);
@@ -159,7 +159,7 @@ describe('sharing the import template', () => {
   });
 
   it('keeps the file when the share sheet fails', async () => {
-    const svc = new ExportService();
+    const svc = ExportService.instance;
     const file = await svc.writeTextToTempFile();
     mem().downloads.failNextShare = new Error('No app can share this');
     await expect(svc.shareFile(file)).rejects.toThrow('No app can share this');

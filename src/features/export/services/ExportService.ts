@@ -1,11 +1,12 @@
 import { platform } from '../../../platform';
-import type { TransactionModel } from '../../transaction/models/TransactionModel';
+import type { ExportRecord } from '../models/ExportRecord';
 import { IMPORT_TEMPLATE, rowFor } from './exportRows';
 import { exportedFile, mimeTypeOf, tempFile, type ExportedFile } from './exportFile';
 import { PdfTransactionsService, type PdfOptions } from './pdf/PdfTransactionsService';
 import { errorText } from '../../../core/utils/StateError';
 import { mapInSlices } from '../../../core/utils/slices';
 import { runExport, type ExportOptions } from './runExport';
+import { singleton } from '../../../core/utils/singletons';
 
 export type { ExportedFile } from './exportFile';
 export type { ExportOptions } from './runExport';
@@ -20,10 +21,14 @@ const PROBE = '.zelvar_write_test';
  * are built off the page's thread (see `runExport`); options give progress and a way to cancel.
  */
 export class ExportService {
+  static get instance(): ExportService {
+    return singleton(ExportService, () => new ExportService());
+  }
+
   constructor(private readonly pdfOptions: PdfOptions = {}) {}
 
   /** Rows in the order given; the export does not sort. */
-  async exportTransactionsCsv(transactions: readonly TransactionModel[], opts: ExportOptions = {}): Promise<ExportedFile> {
+  async exportTransactionsCsv(transactions: readonly ExportRecord[], opts: ExportOptions = {}): Promise<ExportedFile> {
     const bytes = await runExport({ kind: 'csv', rows: await mapInSlices(transactions, rowFor) }, opts);
     const file = await tempFile('zelvar_transactions.csv');
     await platform().files.writeBytes(file.path, bytes);
@@ -31,7 +36,7 @@ export class ExportService {
   }
 
   /** Throws StateError "Failed to encode XLSX workbook" when the workbook comes out empty. */
-  async exportTransactionsXlsx(transactions: readonly TransactionModel[], opts: ExportOptions = {}): Promise<ExportedFile> {
+  async exportTransactionsXlsx(transactions: readonly ExportRecord[], opts: ExportOptions = {}): Promise<ExportedFile> {
     const bytes = await runExport({ kind: 'xlsx', rows: await mapInSlices(transactions, rowFor) }, opts);
     const file = await tempFile('zelvar_transactions.xlsx');
     await platform().files.writeBytes(file.path, bytes);
@@ -39,7 +44,7 @@ export class ExportService {
   }
 
   /** The printable statement, newest first. */
-  exportTransactionsPdf(transactions: readonly TransactionModel[], title: string, opts: ExportOptions = {}): Promise<ExportedFile> {
+  exportTransactionsPdf(transactions: readonly ExportRecord[], title: string, opts: ExportOptions = {}): Promise<ExportedFile> {
     return new PdfTransactionsService(this.pdfOptions).generate(transactions, title, opts);
   }
 

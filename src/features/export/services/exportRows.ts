@@ -1,4 +1,4 @@
-import type { TransactionModel } from '../../transaction/models/TransactionModel';
+import type { ExportRecord } from '../models/ExportRecord';
 import { formatDouble } from '../../../core/utils/json';
 
 export type CellValue = string | number | boolean | null | undefined;
@@ -7,7 +7,7 @@ export type CellValue = string | number | boolean | null | undefined;
 export const EXPORT_COLUMNS = ['date', 'type', 'amount', 'category', 'note', 'payment_method', 'tags', 'source'] as const;
 
 /** One export row, in column order, the amount as a number. */
-export function rowFor(t: TransactionModel): CellValue[] {
+export function rowFor(t: ExportRecord): CellValue[] {
   return [t.date.toIsoText(), t.type, t.amount, t.category, t.note, t.paymentMethod ?? '', t.tags.join(';'), t.source];
 }
 

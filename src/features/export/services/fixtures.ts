@@ -1,12 +1,14 @@
 // Records shared by the export tests: each one exercises a rule of the file formats.
-import { TransactionModel } from '../../transaction/models/TransactionModel';
+import type { ExportRecord } from '../models/ExportRecord';
 import { DateTime } from '../../../core/utils/DateTime';
 
-export function tx(fields: Partial<ConstructorParameters<typeof TransactionModel>[0]> & { amount: number; date: DateTime }): TransactionModel {
-  return new TransactionModel({ id: 'id', type: 'expense', category: 'Food & Dining', ...fields });
+type Fields = Partial<ExportRecord> & { amount: number; date: DateTime; transferToAccountId?: string };
+
+export function tx(fields: Fields): ExportRecord {
+  return { type: 'expense', category: 'Food & Dining', note: '', tags: [], source: 'manual', ...fields };
 }
 
-export const exportFixture: TransactionModel[] = [
+export const exportFixture: ExportRecord[] = [
   tx({ amount: 420, date: DateTime.local(2026, 4, 15, 13, 5, 9, 7), note: 'Lunch; with team', tags: ['work', 'quick'], paymentMethod: 'Paytm' }),
   tx({ amount: 82000.5, type: 'income', category: 'Salary', date: DateTime.local(2026, 4, 1, 9, 0, 0, 0, 250), note: 'He said "hi"' }),
   tx({ amount: 1500, type: 'transfer', category: 'Transfer', date: DateTime.utc(2026, 3, 31, 23, 59, 59, 999), note: ' padded ', paymentMethod: 'HDFC Bank', transferToAccountId: 'pm_cash' }),

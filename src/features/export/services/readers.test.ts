@@ -28,7 +28,7 @@ const run = (cmd: string, args: string[], input?: string) => execFileSync(cmd, a
 
 describe('CSV read by Python', () => {
   it('gives back every field, the quoted ones unquoted', async () => {
-    const path = await onDisk(await new ExportService().exportTransactionsCsv(exportFixture));
+    const path = await onDisk(await ExportService.instance.exportTransactionsCsv(exportFixture));
     const rows = JSON.parse(run(PYTHON, ['-c', `
 import csv, json, sys
 with open(sys.argv[1], encoding='utf-8-sig', newline='') as f:
@@ -59,7 +59,7 @@ print(json.dumps({
 describe('XLSX read by openpyxl', () => {
   it('has one sheet with a bold left-aligned header and cells typed by value', async () => {
     const records = [...exportFixture, tx({ amount: 5, date: DateTime.local(2026, 2, 1), note: '=HYPERLINK("x")' })];
-    const path = await onDisk(await new ExportService().exportTransactionsXlsx(records));
+    const path = await onDisk(await ExportService.instance.exportTransactionsXlsx(records));
     const book = JSON.parse(run(PYTHON, ['-c', OPENPYXL_DUMP, path]));
     expect(book.sheets).toEqual(['Transactions']);
     expect(book.header).toEqual(
@@ -81,7 +81,7 @@ describe('XLSX read by openpyxl', () => {
   it('stays readable when a text holds characters XML cannot carry', async () => {
     const notes = ['non\uFFFEchar', 'non\uFFFFchar', 'lone\uD800half', 'ctl\u0001char', 'tab\tok', 'pair 💸 ok'];
     const records = notes.map((note, i) => tx({ amount: 1 + i, date: DateTime.local(2026, 2, 1 + i), note }));
-    const path = await onDisk(await new ExportService().exportTransactionsXlsx(records));
+    const path = await onDisk(await ExportService.instance.exportTransactionsXlsx(records));
     const book = JSON.parse(run(PYTHON, ['-c', OPENPYXL_DUMP, path]));
     expect(book.rows.map((r: [string, string][]) => r[4][0])).toEqual([
       'non\uFFFDchar', 'non\uFFFDchar', 'lone\uFFFDhalf', 'ctl\uFFFDchar', 'tab\tok', 'pair 💸 ok',
@@ -89,7 +89,7 @@ describe('XLSX read by openpyxl', () => {
   });
 
   it('holds the header row only for an empty list', async () => {
-    const path = await onDisk(await new ExportService().exportTransactionsXlsx([]));
+    const path = await onDisk(await ExportService.instance.exportTransactionsXlsx([]));
     const book = JSON.parse(run(PYTHON, ['-c', OPENPYXL_DUMP, path]));
     expect(book.sheets).toEqual(['Transactions']);
     expect(book.header).toHaveLength(8);

@@ -1,3 +1,4 @@
+import { singleton } from '../../../core/utils/singletons';
 import { secureTextCell } from '../../../core/utils/EncryptedJsonStore';
 import { StoredText } from '../../../core/utils/StoredText';
 import { platform } from '../../../platform';
@@ -41,10 +42,19 @@ export function decodeBase64Url(text: string): Uint8Array<ArrayBuffer> {
 }
 
 export class EncryptionKeyService {
+  static get instance(): EncryptionKeyService {
+    return singleton(EncryptionKeyService, () => new EncryptionKeyService());
+  }
+
   private constructor() {}
 
-  /** The 32-byte key, made on first use and never changed afterwards. */
+  /** Shorthand for `EncryptionKeyService.instance.getOrCreateEncryptionKey()`. */
   static getOrCreateEncryptionKey(): Promise<Uint8Array<ArrayBuffer>> {
+    return EncryptionKeyService.instance.getOrCreateEncryptionKey();
+  }
+
+  /** The 32-byte key, made on first use and never changed afterwards. */
+  getOrCreateEncryptionKey(): Promise<Uint8Array<ArrayBuffer>> {
     return secureTextCell(LEGACY_DB_KEY_ENTRY).change((doc) => {
       if (doc.text) return { result: decodeBase64Url(doc.text) };
       const key = platform().random.bytes(32);

@@ -18,7 +18,7 @@ async function spend(amount: number, category = 'Food', date = new Date(2024, 2,
 describe('onTransactionAdded', () => {
   it('alerts once at 80 %, warns once at 100 %, and starts over the next month', async () => {
     mem().clock.set(new Date(2024, 2, 5, 10));
-    await new BudgetService().saveBudget(new Map([['Food', 1000], ['Rent', 5000]]), 10000);
+    await BudgetService.instance.saveBudget(new Map([['Food', 1000], ['Rent', 5000]]), 10000);
 
     await spend(700);
     expect(shown()).toHaveLength(0);
@@ -82,14 +82,14 @@ describe('onTransactionAdded', () => {
     ['just under 80 % gives nothing', 1000, [799.99], [], undefined],
     ['a limit of 0 never alerts', 0, [5000], [], undefined],
   ])('%s', async (_what, limit, amounts, titles, lastBody) => {
-    await new BudgetService().saveBudget(new Map([['Food', limit]]), 10000);
+    await BudgetService.instance.saveBudget(new Map([['Food', limit]]), 10000);
     for (const a of amounts) await spend(a);
     expect(shown().map((n) => n.title)).toEqual(titles);
     if (lastBody) expect(shown().at(-1)?.body).toBe(lastBody);
   });
 
   it('works for category names that are members of a plain object', async () => {
-    await new BudgetService().saveBudget(new Map([['constructor', 100], ['__proto__', 100]]), 1000);
+    await BudgetService.instance.saveBudget(new Map([['constructor', 100], ['__proto__', 100]]), 1000);
     await spend(90, 'constructor');
     await spend(150, '__proto__');
     expect(shown().map((n) => n.title)).toEqual(['constructor Budget Alert', '⚠️ __proto__ budget exceeded']);
@@ -100,7 +100,7 @@ describe('onTransactionAdded', () => {
     ['budget_alerts', 850],
     ['overspend', 1200],
   ])('with the "%s" preference off posts nothing and raises nothing', async (key, amount) => {
-    await new BudgetService().saveBudget(new Map([['Food', 1000]]), 10000);
+    await BudgetService.instance.saveBudget(new Map([['Food', 1000]]), 10000);
     await NotificationService.instance.updatePreference(key, false);
     await spend(amount);
     expect(shown()).toHaveLength(0);
@@ -113,7 +113,7 @@ describe('onTransactionAdded', () => {
     ['appending to the feed', () => vi.spyOn(NotificationService.instance, 'appendEvent')],
   ])('a notice whose %s fails is not flagged and comes at the next call', async (_what, spy) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await new BudgetService().saveBudget(new Map([['Food', 1000]]), 10000);
+    await BudgetService.instance.saveBudget(new Map([['Food', 1000]]), 10000);
     spy().mockRejectedValueOnce(new Error('refused'));
     await spend(850);
     expect(warn).toHaveBeenCalled();
@@ -125,7 +125,7 @@ describe('onTransactionAdded', () => {
   });
 
   it('two overlapping checks post one notice', async () => {
-    await new BudgetService().saveBudget(new Map([['Food', 1000]]), 10000);
+    await BudgetService.instance.saveBudget(new Map([['Food', 1000]]), 10000);
     await addRecord({ amount: 900, category: 'Food', date: new Date(2024, 2, 5) });
     await Promise.all([NotificationTriggers.instance.onTransactionAdded(), NotificationTriggers.instance.onTransactionAdded()]);
     expect(shown()).toHaveLength(1);

@@ -1,5 +1,6 @@
 import { platform } from '../../../platform';
 import { BudgetService } from '../../budget/services/BudgetService';
+import type { GoalModel } from '../../goals/models/GoalModel';
 import { AppNotification } from '../../notifications/models/AppNotification';
 import { NotificationService } from '../../notifications/services/NotificationService';
 import { CurrencyService } from '../../../core/services/CurrencyService';
@@ -10,15 +11,33 @@ import { LocalNotificationService } from '../../../core/services/notifications/L
 import { NotifAction } from '../../../core/services/notifications/NotifAction';
 import { NotifChannel } from '../../../core/services/notifications/NotifChannel';
 import { NotifIds } from '../../../core/services/notifications/NotifIds';
+import { RecurringBillReminders } from '../../recurring/services/RecurringBillReminders';
+import { RecurringService } from '../../recurring/services/RecurringService';
+import { TransactionService } from '../../transaction/services/TransactionService';
+
+const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const WELCOME_FLAG = 'notif_welcome_shown';
+
+/** One part of a stored "hh:mm" time: a whole number within range, else the default. */
+function timePart(text: string | undefined, max: number, fallback: number): number {
+  if (text === undefined || !/^\s*[+-]?\d+\s*$/.test(text)) return fallback;
+  const n = Number(text);
+  return n >= 0 && n <= max ? n : fallback;
+}
 
 /** Keys of the notification preferences that open each rule. */
 const Gate = {
   budgetAlerts: 'budget_alerts',
   overspend: 'overspend',
+  goalProgress: 'goal_progress',
+  dailyReminder: 'daily_reminder',
+  billReminders: 'bill_reminders',
+  monthlyReport: 'monthly_report',
 } as const;
 type Gate = (typeof Gate)[keyof typeof Gate];
 
 const BUDGET_ROUTE = '/budget';
+const GOALS_ROUTE = '/goals';
 const BUDGET_ACTIONS = [NotifAction.viewBudget, NotifAction.dismiss];
 
 /** "2025-03": the current local month, for once-per-month flags and feed ids. */
@@ -27,6 +46,9 @@ function monthKey(now: DateTime): string {
 }
 
 const money = (amount: number) => CurrencyService.instance.format(amount);
+
+/** Ends a monthly report without setting its flag: the month is looked at again next start. */
+const NOTHING_TO_REPORT = new Error('Nothing to report');
 
 interface CategoryFigures {
   category: string;
@@ -56,7 +78,7 @@ export class NotificationTriggers {
    */
   async onTransactionAdded(): Promise<void> {
     try {
-      const budget = await new BudgetService().getBudget();
+      const budget = await BudgetService.instance.getBudget();
       const now = DateTime.fromMillis(platform().clock.now());
       const month = monthKey(now);
       for (const [category, limit] of budget.categoryLimits) {
@@ -138,6 +160,113 @@ export class NotificationTriggers {
         false,
         BUDGET_ROUTE,
       ));
+    });
+  }
+
+  /**
+   * Announces the highest milestone (25, 50, 75 or 100 %) a changed goal has reached, once per
+   * goal and milestone. Started after a goal's save without waiting, so a failure is logged,
+   * never thrown; the milestone whose step failed stays unflagged and is tried again next time.
+   */
+  async onGoalProgress(goal: GoalModel): Promise<void> {
+    try {
+      if (!(goal.targetAmount > 0)) return;
+      const m = [100, 75, 50, 25].find((step) => goal.percentageSaved >= step);
+      if (m === undefined) return;
+      const { id, name, targetAmount: target, savedAmount: saved } = goal;
+      const reached = m === 100;
+      const title = reached ? `🎯 Goal reached: ${name}!` : `📈 ${m}% to ${name}`;
+      const body = reached ? `You've fully funded ${name}. Congrats!` : `You've saved ${m}% of your ${money(target)} target.`;
+      await this.once(Gate.goalProgress, `notif_dedup_goal_${id}_${m}`, async () => {
+        await this.local.showRich({
+          id: NotifIds.goalMilestone(id, m),
+          channel: NotifChannel.goals,
+          title,
+          body,
+          bigText: reached
+            ? `Amazing — you've hit your full ${money(target)} target for ${name}. Time to put it to work!`
+            : `You're ${m}% of the way to ${name} (${money(saved)} of ${money(target)}). Keep going!`,
+          payload: `route:${GOALS_ROUTE}`,
+        });
+        await this.feed.appendEvent(new AppNotification(
+          `goal_${id}_${m}`,
+          title,
+          reached ? body : `You've saved ${m}% of your ${money(target)} target for ${name}.`,
+          DateTime.fromMillis(platform().clock.now()),
+          reached ? '🎯' : '📈',
+          0xff10b981,
+          false,
+          GOALS_ROUTE,
+        ));
+      });
+    } catch (e) {
+      console.warn('Goal progress check failed', e);
+    }
+  }
+  /**
+   * Once per launch, each step after the previous one: asks for the notification permission,
+   * schedules the daily reminder and the bill reminders, posts last month's report and the
+   * welcome note. A failing step ends the run; the rest waits for the next start.
+   */
+  async runStartupChecks(): Promise<void> {
+    await this.local.requestPermission();
+    await this.scheduleDailyReminder();
+    await this.scheduleBillReminders();
+    await this.monthlyReport();
+    await this.welcomeNote();
+  }
+
+  private async scheduleDailyReminder(): Promise<void> {
+    if (!(await this.gateOpen(Gate.dailyReminder))) return;
+    // A stored time that does not read as one falls back to 21:00, so it cannot stop every later start.
+    const [h, m] = (await this.feed.getReminderTime()).split(':');
+    await this.local.scheduleDailyReminder(timePart(h, 23, 21), timePart(m, 59, 0));
+  }
+
+  private async scheduleBillReminders(): Promise<void> {
+    if (!(await this.gateOpen(Gate.billReminders))) return;
+    await RecurringBillReminders.instance.applyAll(await RecurringService.instance.getRecurringTransactions());
+  }
+
+  private async monthlyReport(): Promise<void> {
+    const now = DateTime.fromMillis(platform().clock.now());
+    const reported = DateTime.local(now.year, now.month - 1, 1);
+    const name = MONTH_NAMES[reported.month - 1];
+    const flag = `notif_dedup_monthly_${reported.year}-${String(reported.month).padStart(2, '0')}`;
+    await this.once(Gate.monthlyReport, flag, async () => {
+      const { spent, income } = await TransactionService.instance.getMonthStats(reported);
+      if (spent === 0 && income === 0) throw NOTHING_TO_REPORT;
+      const body = `Spent ${money(spent)} · Saved ${money(income - spent)}`;
+      await this.local.showRich({
+        id: NotifIds.monthlyReport,
+        channel: NotifChannel.report,
+        title: `📊 ${name} summary`,
+        body,
+        bigText: `In ${name} ${reported.year} you spent ${money(spent)} and saved ${money(income - spent)} out of ${money(income)} income. Tap to see the full breakdown.`,
+        payload: 'route:/reports',
+        actions: [NotifAction.viewReports],
+      });
+      await this.feed.appendEvent(new AppNotification(
+        `monthly_${reported.year}_${reported.month}`, `${name} summary`, body, now, '📊', 0xff06b6d4, false, '/reports',
+      ));
+    }).catch((e) => {
+      if (e !== NOTHING_TO_REPORT) throw e;
+    });
+  }
+
+  /** Once per installation, whatever the notification permission. */
+  private async welcomeNote(): Promise<void> {
+    await prefBoolCell(WELCOME_FLAG).change(async (shown) => {
+      if (shown === true) return { result: undefined };
+      await this.local.showRich({
+        id: NotifIds.welcome,
+        channel: NotifChannel.daily,
+        title: '👋 Welcome to Zelvar',
+        body: "Notifications are on — we'll keep you posted.",
+        bigText: "You'll get pings when you cross budget thresholds, before recurring bills are due, and as you hit savings-goal milestones. Fine-tune what you receive under Settings → Notifications.",
+        payload: 'route:/notifications',
+      });
+      return { value: true, result: undefined };
     });
   }
 }

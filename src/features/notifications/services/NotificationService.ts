@@ -1,7 +1,6 @@
-import { platform } from '../../../platform';
 import { ValueNotifier } from '../../../core/utils/ChangeNotifier';
 import { singleton } from '../../../core/utils/singletons';
-import { storeCell, type StoreCell } from '../../../core/utils/StoreCell';
+import { prefStringCell, prefStringListCell } from '../../../core/utils/PrefCells';
 import { AppNotification } from '../models/AppNotification';
 import { NOTIFICATION_PREFERENCE_DEFAULTS, NotificationPreference } from '../models/NotificationPreference';
 
@@ -14,17 +13,8 @@ const UNREADABLE_FEEDS_KEY = 'notif_events_unreadable';
 export const DEFAULT_REMINDER_TIME = '21:00';
 export const FEED_CAP = 50;
 
-// Cells over the raw stored values, the same as any other owner of these keys would open.
-const textCell = (key: string): StoreCell<string | null> =>
-  storeCell<string | null>(`pref:${key}`, () => ({
-    load: () => platform().prefs.getString(key),
-    save: (v) => (v === null ? platform().prefs.remove(key) : platform().prefs.setString(key, v)),
-  }));
-const listCell = (key: string): StoreCell<readonly string[] | null> =>
-  storeCell<readonly string[] | null>(`pref:${key}`, () => ({
-    load: () => platform().prefs.getStringList(key),
-    save: (v) => (v === null ? platform().prefs.remove(key) : platform().prefs.setStringList(key, v)),
-  }));
+const textCell = prefStringCell;
+const listCell = prefStringListCell;
 
 /** A stored element that does not read as an event: skipped, and written back as it was. */
 type Slot = { readonly event: AppNotification } | { readonly raw: unknown };
@@ -39,10 +29,7 @@ class Feed {
   }
 }
 
-let lastDecoded: { text: string | null; feed: Feed } | null = null;
-
 function decodeFeed(text: string | null): Feed {
-  if (lastDecoded && lastDecoded.text === text) return lastDecoded.feed;
   let feed: Feed;
   let parsed: unknown;
   try {
@@ -63,7 +50,6 @@ function decodeFeed(text: string | null): Feed {
       }
     }));
   }
-  lastDecoded = { text, feed };
   return feed;
 }
 
@@ -73,6 +59,8 @@ const UNREAD = {};
 /** The in-app feed, its read marks, the unread count and the notification preferences. */
 export class NotificationService {
   private recounts = 0;
+  /** The feed last decoded and the text it came from: reads of an unchanged text decode once. */
+  private lastDecoded: { text: string | null; feed: Feed } | null = null;
   private appliedRecount = 0;
 
   static get instance(): NotificationService {
@@ -85,7 +73,7 @@ export class NotificationService {
   }
 
   private async feed(): Promise<Feed> {
-    return decodeFeed(await textCell(EVENTS_KEY).get());
+    return this.decoded(await textCell(EVENTS_KEY).get());
   }
 
   private async readSet(): Promise<Set<string>> {
@@ -105,13 +93,18 @@ export class NotificationService {
     return n;
   }
 
+  private decoded(text: string | null): Feed {
+    if (!this.lastDecoded || this.lastDecoded.text !== text) this.lastDecoded = { text, feed: decodeFeed(text) };
+    return this.lastDecoded.feed;
+  }
+
   private startRecount(events: readonly AppNotification[]) {
     void this.recount(events).catch((e) => console.error('Counting unread notifications failed', e));
   }
 
   async appendEvent(event: AppNotification): Promise<void> {
     const feed = await textCell(EVENTS_KEY).change(async (text) => {
-      const current = decodeFeed(text);
+      const current = this.decoded(text);
       if (current.unreadableText !== null) {
         const kept = current.unreadableText;
         await listCell(UNREADABLE_FEEDS_KEY).update((l) => [...(l ?? []), kept]);
@@ -124,7 +117,7 @@ export class NotificationService {
       }
       const next = new Feed(slots);
       const value = next.encode();
-      lastDecoded = { text: value, feed: next };
+      this.lastDecoded = { text: value, feed: next };
       return { value, result: next };
     });
     this.startRecount(feed.events);

@@ -24,7 +24,7 @@ describe('OnboardingScreen', () => {
     expect(getStarted.style.background || getComputedStyle(getStarted).background).toMatch(/#7C3AED|124, 58, 237/i);
     await user.click(getStarted);
     await waitFor(() => expect(routes()).toEqual(['/login']));
-    expect(await AppStorage.isOnboardingDone()).toBe(true);
+    expect(await AppStorage.instance.isOnboardingDone()).toBe(true);
   });
 
   it('shows only the current page to assistive technology', async () => {
@@ -54,11 +54,11 @@ describe('OnboardingScreen', () => {
   });
 
   it('skip goes to the login even when the flags say signed in', async () => {
-    await AppStorage.setLoggedIn();
+    await AppStorage.instance.setLoggedIn();
     const { user } = start();
     await user.click(screen.getByRole('button', { name: 'Skip' }));
     await waitFor(() => expect(routes()).toEqual(['/login']));
-    expect(await AppStorage.isOnboardingDone()).toBe(true);
+    expect(await AppStorage.instance.isOnboardingDone()).toBe(true);
   });
 
   it('still leaves when the flag cannot be written', async () => {
@@ -67,7 +67,7 @@ describe('OnboardingScreen', () => {
     mem().prefs.failNextWrite = new Error('disk full');
     await user.click(screen.getByRole('button', { name: 'Skip' }));
     await waitFor(() => expect(routes()).toEqual(['/login']));
-    expect(await AppStorage.isOnboardingDone()).toBe(false);
+    expect(await AppStorage.instance.isOnboardingDone()).toBe(false);
     expect(err).toHaveBeenCalled();
   });
 });

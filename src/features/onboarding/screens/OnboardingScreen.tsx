@@ -61,7 +61,7 @@ export function OnboardingScreen() {
     if (leaving.current) return;
     leaving.current = true;
     try {
-      await AppStorage.setOnboardingDone();
+      await AppStorage.instance.setOnboardingDone();
     } catch (e) {
       // Leaving anyway: the worst case is seeing these pages once more on the next start.
       console.error('Recording the end of onboarding failed', e);

@@ -15,10 +15,10 @@ describe('SplashScreen', () => {
 
   const cases: { name: string; setup: () => Promise<void>; target: string }[] = [
     { name: 'first start', setup: async () => {}, target: '/onboarding' },
-    { name: 'onboarded, signed out', setup: () => AppStorage.setOnboardingDone(), target: '/login' },
-    { name: 'onboarded, guest', setup: async () => { await AppStorage.setOnboardingDone(); await AppStorage.setGuest(); }, target: '/dashboard' },
-    { name: 'onboarded, signed in', setup: async () => { await AppStorage.setOnboardingDone(); await AppStorage.setLoggedIn(); }, target: '/dashboard' },
-    { name: 'signed in but never onboarded', setup: () => AppStorage.setLoggedIn(), target: '/onboarding' },
+    { name: 'onboarded, signed out', setup: () => AppStorage.instance.setOnboardingDone(), target: '/login' },
+    { name: 'onboarded, guest', setup: async () => { await AppStorage.instance.setOnboardingDone(); await AppStorage.instance.setGuest(); }, target: '/dashboard' },
+    { name: 'onboarded, signed in', setup: async () => { await AppStorage.instance.setOnboardingDone(); await AppStorage.instance.setLoggedIn(); }, target: '/dashboard' },
+    { name: 'signed in but never onboarded', setup: () => AppStorage.instance.setLoggedIn(), target: '/onboarding' },
   ];
   it.each(cases)('$name: shows the logo for 2 s, then replaces itself with $target', async ({ setup, target }) => {
     await setup();
@@ -32,7 +32,7 @@ describe('SplashScreen', () => {
   });
 
   it('waits under a page opened over it and then replaces only itself', async () => {
-    await AppStorage.setOnboardingDone();
+    await AppStorage.instance.setOnboardingDone();
     renderApp();
     act(() => { void Nav.push('/budget'); });
     await act(() => vi.advanceTimersByTimeAsync(2100));

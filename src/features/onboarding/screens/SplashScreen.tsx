@@ -27,8 +27,8 @@ async function flag(read: () => Promise<boolean>, name: string): Promise<boolean
 
 /** Where a start goes after the splash. */
 export async function splashTarget(): Promise<string> {
-  const onboarded = await flag(() => AppStorage.isOnboardingDone(), 'the onboarding flag');
-  const signedIn = await flag(() => AppStorage.isLoggedIn(), 'the sign-in flag');
+  const onboarded = await flag(() => AppStorage.instance.isOnboardingDone(), 'the onboarding flag');
+  const signedIn = await flag(() => AppStorage.instance.isLoggedIn(), 'the sign-in flag');
   if (!onboarded) return '/onboarding';
   return signedIn ? '/dashboard' : '/login';
 }

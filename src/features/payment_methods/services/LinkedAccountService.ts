@@ -1,6 +1,7 @@
 import { EncryptedJsonStore } from '../../../core/utils/EncryptedJsonStore';
 import { RecordArray } from '../../../core/utils/RecordArray';
 import { LinkedAccount } from '../models/LinkedAccount';
+import { singleton } from '../../../core/utils/singletons';
 
 export const LINKED_ACCOUNTS_KEY = 'zelvar_linked_accounts';
 
@@ -8,6 +9,10 @@ const decode = (text: string | null) => RecordArray.decode(text, 'linked account
 
 /** The old linked-account list: read once by the payment-method migration, otherwise only cleared. */
 export class LinkedAccountService {
+  static get instance(): LinkedAccountService {
+    return singleton(LinkedAccountService, () => new LinkedAccountService());
+  }
+
   private readonly store = new EncryptedJsonStore(LINKED_ACCOUNTS_KEY);
 
   /** Readable records in stored order; unreadable ones are skipped (and stay stored). */

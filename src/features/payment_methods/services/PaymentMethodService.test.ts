@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { resetSingletons } from '../../../core/utils/singletons';
+import { PaymentMethodIconCatalog } from '../../../core/utils/PaymentMethodIconCatalog';
 import { mem } from '../../../test/memoryPlatform';
 import { PaymentMethodModel } from '../models/PaymentMethodModel';
 import { PaymentMethodService } from './PaymentMethodService';
@@ -264,5 +265,11 @@ describe('legacy linked accounts import', () => {
     resetSingletons(); // as on the next start
     expect((await svc().getAll()).map((m) => m.id)).toEqual(['pm_bank', 'pm_la_7']);
     expect(await mem().prefs.getInt(VERSION)).toBe(3);
+  });
+});
+
+describe('default payment method icons', () => {
+  it('each default names a catalogue entry', () => {
+    for (const m of PaymentMethodService._defaults) expect(PaymentMethodIconCatalog.entry(m.iconKey), m.name).toBeDefined();
   });
 });

@@ -6,9 +6,9 @@ import { RecordArray, StoredDataError } from '../../../core/utils/RecordArray';
 import { singleton } from '../../../core/utils/singletons';
 import type { Change } from '../../../core/utils/StoreCell';
 import { StoredText } from '../../../core/utils/StoredText';
-import { AutoDetectedInboxService } from '../../auto_detected_inbox/services/AutoDetectedInboxService';
 import { PaymentMethodModel } from '../models/PaymentMethodModel';
 import { importLegacyLinkedAccounts } from './legacyLinkedAccountImport';
+import { dismissPaymentMethod } from './dismissedPaymentMethods';
 
 export const PAYMENT_METHODS_KEY = 'zelvar_payment_methods';
 export const PAYMENT_METHODS_SEED_VERSION_KEY = 'zelvar_payment_methods_seed_version';
@@ -90,7 +90,7 @@ export class PaymentMethodService extends ChangeNotifier {
     });
     this.notifyListeners();
     if (removed?.autoCreated) {
-      await AutoDetectedInboxService.instance.blacklistPaymentMethod(removed.institution, removed.last4, removed.type);
+      await dismissPaymentMethod(removed.institution, removed.last4, removed.type, removed.id);
     }
   }
 

@@ -56,7 +56,7 @@ function detailsOf(la: LinkedAccount): Details {
  * one method all land on it.
  */
 export async function importLegacyLinkedAccounts(methods: readonly PaymentMethodModel[]): Promise<PaymentMethodModel[]> {
-  const accounts = await new LinkedAccountService().getAll();
+  const accounts = await LinkedAccountService.instance.getAll();
   const out = new Map<string, PaymentMethodModel>();
   for (const la of accounts) {
     const d = detailsOf(la);

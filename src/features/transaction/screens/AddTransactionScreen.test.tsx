@@ -1,13 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HAPTIC_MS } from '../../../core/services/HapticService';
-import { NotificationTriggers } from '../../notification_triggers/services/NotificationTriggers';
 import { DateTime } from '../../../core/utils/DateTime';
 import { snackBars } from '../../../core/widgets/snackBar';
 import { mem } from '../../../test/memoryPlatform';
 import { renderScreen } from '../../../test/renderApp';
 import { CategoryService } from '../../categories/services/CategoryService';
 import { TransactionService } from '../services/TransactionService';
+import { TransactionHooks } from '../services/TransactionHooks';
 import { tx } from '../testing/fixtures';
 import type { TransactionModel } from '../models/TransactionModel';
 import { DUPLICATE_MESSAGE, openAddTransaction, type AddTransactionFields } from './AddTransactionScreen';
@@ -32,7 +32,8 @@ const save = (user: ReturnType<typeof renderScreen>['user']) => user.click(scree
 
 describe('adding', () => {
   it('saves an expense with the first category and payment method, starts the budget check and closes with true', async () => {
-    const check = vi.spyOn(NotificationTriggers.instance, 'onTransactionAdded').mockReturnValue(new Promise(() => {}));
+    const check = vi.fn(() => new Promise<void>(() => {}));
+    TransactionHooks.instance.onSaved('budget check', check);
     const { user, dialog, result } = await open();
     expect(within(dialog).getByRole('heading', { name: 'Add Transaction' })).toBeInTheDocument();
     expect(screen.getByLabelText('Amount')).toHaveFocus();
@@ -93,8 +94,8 @@ describe('adding', () => {
   });
 
   it('shows the income hint when there is no income category', async () => {
-    const cats = await new CategoryService().getCategories();
-    for (const c of cats.filter((x) => x.type === 'income')) await new CategoryService().deleteCategory(c.id);
+    const cats = await CategoryService.instance.getCategories();
+    for (const c of cats.filter((x) => x.type === 'income')) await CategoryService.instance.deleteCategory(c.id);
     const { user } = await open();
     await user.click(screen.getByRole('button', { name: 'Income' }));
     expect(screen.getByText('No income categories yet. Add one in Settings → Categories.')).toBeInTheDocument();

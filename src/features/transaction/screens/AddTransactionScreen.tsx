@@ -25,7 +25,7 @@ import { CategoryIconCatalog } from '../../../core/utils/CategoryIconCatalog';
 import type { DateTime } from '../../../core/utils/DateTime';
 import { AppIcon } from '../../../core/widgets/AppIcon';
 import { GradientButton } from '../../../core/widgets/GradientButton';
-import { useMounted } from '../../../core/widgets/hooks';
+import { useSubmit } from '../../../core/widgets/useSubmit';
 import { showDialog } from '../../../core/widgets/navigation';
 import { showSnackBar } from '../../../core/widgets/snackBar';
 import type { CategoryModel } from '../../categories/models/CategoryModel';
@@ -36,13 +36,15 @@ import { PaymentMethodService } from '../../payment_methods/services/PaymentMeth
 import { PaymentMethodPickerSheet } from '../widgets/PaymentMethodPickerSheet';
 import type { TransactionModel } from '../models/TransactionModel';
 import { TransactionService } from '../services/TransactionService';
-import { amountFieldText, errorText, filterAmountInput, parseAmountText, validateAmount } from '../../../core/widgets/amountText';
-import { confirmDeleteTransaction } from '../widgets/confirmDelete';
+import { TransactionHooks } from '../services/TransactionHooks';
+import { errorText } from '../../../core/utils/StateError';
+import { amountFieldText, filterAmountInput, parseAmountText, validateAmount } from '../../../core/widgets/amountText';
+import { askToDelete, DELETE_FAILED, deleteConfirmed } from '../widgets/confirmDelete';
 import { combine, dayMonthYear, localTimeText, nowDateTime, timeOfDay, type TimeOfDay } from '../../../core/widgets/dateText';
 import { pickDate, pickTime } from '../../../core/widgets/pickers';
 import { addTag, categoryAfterTypeChange, firstCategoryNameFor, removeTag, tagSuggestions } from '../widgets/formRules';
 import { Caption, PickerTile, ValueTile } from '../../../core/widgets/FormTiles';
-import { startBudgetAlertCheck } from './afterSave';
+import { NO_REPEAT, RepeatOption, setUpRepeat, type Repeat } from '../widgets/RepeatOption';
 
 export const DUPLICATE_MESSAGE = 'This transaction is already recorded for today.';
 
@@ -56,6 +58,8 @@ export interface AddTransactionFields {
   initialAmount?: number | null;
   initialNote?: string | null;
   initialPaymentMethod?: string | null;
+  /** Picks the method by id when several share the name. */
+  initialPaymentMethodId?: string | null;
 }
 
 export interface AddTransactionScreenProps extends AddTransactionFields {
@@ -89,7 +93,6 @@ interface Form {
   time: TimeOfDay;
   tags: readonly string[];
   amountError: string | null;
-  saving: boolean;
 }
 
 function initialForm(p: AddTransactionFields): Form {
@@ -99,14 +102,14 @@ function initialForm(p: AddTransactionFields): Form {
     return {
       amount: amountFieldText(t.amount), note: t.note, tagText: '', type: t.type, category: t.category,
       paymentMethod: t.paymentMethod ?? null, paymentMethodId: t.paymentMethodId ?? null,
-      date: t.date, time: timeOfDay(t.date), tags: [...t.tags], amountError: null, saving: false,
+      date: t.date, time: timeOfDay(t.date), tags: [...t.tags], amountError: null,
     };
   }
   return {
     amount: p.initialAmount != null ? amountFieldText(p.initialAmount) : '',
     note: p.initialNote ?? '', tagText: '', type: 'expense', category: null,
-    paymentMethod: p.initialPaymentMethod ?? null, paymentMethodId: null,
-    date: now, time: timeOfDay(now), tags: [], amountError: null, saving: false,
+    paymentMethod: p.initialPaymentMethod ?? null, paymentMethodId: p.initialPaymentMethod ? (p.initialPaymentMethodId ?? null) : null,
+    date: now, time: timeOfDay(now), tags: [], amountError: null,
   };
 }
 
@@ -114,7 +117,7 @@ function initialForm(p: AddTransactionFields): Form {
 export function AddTransactionScreen(props: AddTransactionScreenProps) {
   const { transaction, close } = props;
   const editing = !!transaction;
-  const mounted = useMounted();
+  const { saving, submit: run, mounted } = useSubmit();
   const amountRef = useRef<HTMLInputElement>(null);
   const [form, setForm] = useState<Form>(() => initialForm(props));
   const [categories, setCategories] = useState<Loaded<CategoryModel>>(loadingList);
@@ -123,11 +126,14 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
   // The save reads the latest form, also when it runs after a state change it did not render.
   const formRef = useRef(form);
   formRef.current = form;
+  const [repeat, setRepeat] = useState<Repeat>(NO_REPEAT);
+  const repeatRef = useRef(repeat);
+  repeatRef.current = repeat;
 
   const patch = (p: Partial<Form> | ((f: Form) => Partial<Form>)) => setForm((f) => ({ ...f, ...(typeof p === 'function' ? p(f) : p) }));
 
   useEffect(() => {
-    new CategoryService().getCategories().then(
+    CategoryService.instance.getCategories().then(
       (list) => {
         if (!mounted()) return;
         setCategories({ list, loading: false, error: null });
@@ -155,7 +161,7 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
 
   const onTypeChanged = (type: 'expense' | 'income') => {
     if (type === form.type) return;
-    HapticService.selection();
+    HapticService.instance.selection();
     patch((f) => ({ type, category: categoryAfterTypeChange(categories.list, f.category, type) }));
   };
 
@@ -170,13 +176,13 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
   };
 
   const chooseCategory = async () => {
-    HapticService.selection();
+    HapticService.instance.selection();
     const picked = await CategoryPickerSheet.show(categories.list.filter((c) => c.type === form.type), form.category);
     if (picked && mounted()) patch({ category: picked.name });
   };
 
   const choosePaymentMethod = async () => {
-    HapticService.selection();
+    HapticService.instance.selection();
     const picked = await PaymentMethodPickerSheet.show(methods.list, form.paymentMethodId, form.paymentMethod);
     if (picked && mounted()) patch({ paymentMethod: picked.name, paymentMethodId: picked.id });
   };
@@ -193,7 +199,7 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
 
   const submit = async () => {
     const f = formRef.current;
-    if (f.saving) return;
+    if (saving) return;
     const message = validateAmount(f.amount);
     patch({ amountError: message });
     if (message) {
@@ -207,7 +213,7 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
     const pending = f.tagText.trim();
     const tags = pending !== '' && !f.tags.some((t) => t.toLowerCase() === pending.toLowerCase()) ? [...f.tags, pending] : f.tags;
     const date = combine(f.date, f.time);
-    patch({ tags, saving: true });
+    patch({ tags });
     const values = {
       amount: parseAmountText(f.amount),
       category: f.category,
@@ -218,49 +224,33 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
       tags: Object.freeze([...tags]),
       paymentMethodId: f.paymentMethodId,
     };
-    try {
+    await run(async () => {
       if (!transaction) {
         const added = await TransactionService.instance.addTransaction(values);
         if (!added) {
-          if (mounted()) {
-            patch({ saving: false });
-            showSnackBar(DUPLICATE_MESSAGE);
-          }
-          return;
+          showSnackBar(DUPLICATE_MESSAGE);
+          return 'retry';
         }
-        // SLOT (repeat option): when the repeat switch is on, create the recurring template from
-        // added.date, the parsed amount and the template name here, and wait for it.
+        if (repeatRef.current.on) await setUpRepeat(added, categories.list, repeatRef.current.frequency);
       } else {
         const updated = await TransactionService.instance.updateTransaction({ id: transaction.id, ...values });
         if (updated) {
-          // SLOT (capture): void AutoDetectService.instance.onUserEdit(updated, transaction).catch(() => {});
+          TransactionHooks.instance.startUserEdited(updated, transaction);
         }
       }
-      startBudgetAlertCheck();
-      HapticService.medium();
+      TransactionHooks.instance.runSaved();
+      HapticService.instance.medium();
       if (mounted()) close(true);
-    } catch (e) {
-      if (!mounted()) return;
-      patch({ saving: false });
-      showSnackBar(`Failed to save: ${errorText(e)}`);
-    }
+    });
   };
 
   const confirmAndDelete = async () => {
     if (!transaction) return;
-    HapticService.light();
-    if (!(await confirmDeleteTransaction(transaction))) return;
-    if (!mounted()) return;
-    patch({ saving: true });
-    try {
-      await TransactionService.instance.deleteTransaction(transaction.id);
-      HapticService.medium();
+    if (!(await askToDelete(transaction)) || !mounted()) return;
+    await run(async () => {
+      await deleteConfirmed(transaction);
       if (mounted()) close(true);
-    } catch (e) {
-      if (!mounted()) return;
-      patch({ saving: false });
-      showSnackBar(`Failed to delete: ${errorText(e)}`);
-    }
+    }, { failure: DELETE_FAILED });
   };
 
   const suggestions = tagSuggestions(form.tagText, knownTags, form.tags);
@@ -275,7 +265,7 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
           {editing ? 'Edit Transaction' : 'Add Transaction'}
         </Typography>
         {editing ? (
-          <IconButton aria-label="Delete transaction" disabled={form.saving} onClick={() => void confirmAndDelete()} sx={{ color: RED }}>
+          <IconButton aria-label="Delete transaction" disabled={saving} onClick={() => void confirmAndDelete()} sx={{ color: RED }}>
             <TrashIcon size={20} aria-hidden="true" focusable="false" />
           </IconButton>
         ) : <Box sx={{ width: 40 }} />}
@@ -365,12 +355,12 @@ export function AddTransactionScreen(props: AddTransactionScreenProps) {
           </Paper>
         ) : null}
 
-        {/* SLOT (repeat option): in add mode only, the "Recurring" switch and its frequency chips go here. */}
+        {editing ? null : <RepeatOption repeat={repeat} onChange={setRepeat} date={form.date} time={form.time} />}
       </DialogContent>
 
       <DialogActions sx={{ p: 2 }}>
-        <GradientButton expand onPressed={form.saving ? null : () => void submit()} ariaLabel={form.saving ? 'Saving' : undefined}>
-          {form.saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : editing ? 'Save Changes' : 'Add Transaction'}
+        <GradientButton expand onPressed={saving ? null : () => void submit()} ariaLabel={saving ? 'Saving' : undefined}>
+          {saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : editing ? 'Save Changes' : 'Add Transaction'}
         </GradientButton>
       </DialogActions>
     </>

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -25,15 +24,17 @@ import { GradientButton } from '../../../core/widgets/GradientButton';
 import { useMounted } from '../../../core/widgets/hooks';
 import { showBottomSheet, showDialog } from '../../../core/widgets/navigation';
 import { showSnackBar } from '../../../core/widgets/snackBar';
+import { useSubmit } from '../../../core/widgets/useSubmit';
+import { AccountTile } from '../widgets/AccountTile';
 import type { PaymentMethodModel } from '../../payment_methods/models/PaymentMethodModel';
 import { AccountBalanceService } from '../services/AccountBalanceService';
 import { PaymentMethodService } from '../../payment_methods/services/PaymentMethodService';
 import { TransactionService } from '../services/TransactionService';
-import { errorText, filterAmountInput, parseAmountText, plainMoney, validateAmount } from '../../../core/widgets/amountText';
+import { filterAmountInput, parseAmountText, plainMoney, validateAmount } from '../../../core/widgets/amountText';
 import { combine, dayMonthYear, localTimeText, nowDateTime, timeOfDay, type TimeOfDay } from '../../../core/widgets/dateText';
 import { pickDate, pickTime } from '../../../core/widgets/pickers';
 import { Caption, PickerTile, ValueTile } from '../../../core/widgets/FormTiles';
-import { SelectedCheck, selectedRowSx, SheetBody, SheetHandle, SheetHeader, TintedIconBox } from '../../../core/widgets/SheetParts';
+import { SheetBody, SheetHandle, SheetHeader } from '../../../core/widgets/SheetParts';
 
 export interface TransferFields {
   fromId?: string | null;
@@ -57,7 +58,7 @@ export const toCandidates = (accounts: readonly PaymentMethodModel[], sourceId: 
 /** Moves money between two of the user's own accounts; a transfer into a card pays its bill. */
 export function AddTransferScreen({ fromId, toId, close }: TransferFields & { close: (result?: boolean) => void }) {
   const theme = useTheme();
-  const mounted = useMounted();
+  const { saving, submit: run, mounted } = useSubmit();
   const amountRef = useRef<HTMLInputElement>(null);
   const [amount, setAmount] = useState('');
   const [note, setNote] = useState('');
@@ -65,7 +66,6 @@ export function AddTransferScreen({ fromId, toId, close }: TransferFields & { cl
   const [destId, setDestId] = useState<string | null>(toId ?? null);
   const [date, setDate] = useState<DateTime>(() => nowDateTime());
   const [time, setTime] = useState<TimeOfDay>(() => timeOfDay(nowDateTime()));
-  const [saving, setSaving] = useState(false);
   const [amountError, setAmountError] = useState<string | null>(null);
   const [accounts, setAccounts] = useState<readonly PaymentMethodModel[]>([]);
 
@@ -82,7 +82,7 @@ export function AddTransferScreen({ fromId, toId, close }: TransferFields & { cl
   const dest = byId(destId);
 
   const pickAccount = async (candidates: readonly PaymentMethodModel[], set: (id: string) => void, currentId: string | null, title: string) => {
-    HapticService.selection();
+    HapticService.instance.selection();
     const id = await showBottomSheet<string>((done) => <AccountSheet title={title} candidates={candidates} currentId={currentId} onPick={done} />, { label: title });
     if (!id || !mounted()) return;
     set(id);
@@ -117,19 +117,13 @@ export function AddTransferScreen({ fromId, toId, close }: TransferFields & { cl
       showSnackBar({ message: 'Pick a source and destination account.', duration: SNACK_MS });
       return;
     }
-    setSaving(true);
     const when = combine(date, time);
-    HapticService.light();
-    try {
+    await run(async () => {
+      HapticService.instance.light();
       await TransactionService.instance.addTransfer(when, sourceId, destId, parseAmountText(amount), { note: note.trim() });
-    } catch (e) {
-      if (!mounted()) return;
-      setSaving(false);
-      showSnackBar(`Failed to save: ${errorText(e)}`);
-      return;
-    }
-    HapticService.medium();
-    if (mounted()) close(true);
+      HapticService.instance.medium();
+      if (mounted()) close(true);
+    });
   };
 
   const symbol = CurrencyService.instance.symbol;
@@ -232,21 +226,7 @@ function AccountListTile({ account, selected, onTap }: { account: PaymentMethodM
       (e) => console.error('Loading account figures failed', e),
     );
   }, [account.id, mounted]);
-  const color = cssColor(account.color);
   return (
-    <ButtonBase
-      onClick={onTap}
-      aria-current={selected ? 'true' : undefined}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, borderRadius: 3, justifyContent: 'flex-start', textAlign: 'left', ...selectedRowSx(color, selected, AppColors.border(theme)) }}
-    >
-      <TintedIconBox color={color} size={36}>
-        <AppIcon icon={PaymentMethodIconCatalog.resolve(account.emoji, account.iconKey)} size={20} color={color} />
-      </TintedIconBox>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 600, color: AppColors.text(theme) }}>{account.name}</Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: AppColors.muted(theme) }}>{accountFigure(account, snapshot)}</Typography>
-      </Box>
-      {selected ? <SelectedCheck color={color} /> : null}
-    </ButtonBase>
+    <AccountTile account={account} selected={selected} onTap={onTap} subtitle={accountFigure(account, snapshot)} edge={AppColors.border(theme)} nameWeight={600} />
   );
 }

@@ -1,10 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/utils/DateTime';
 import { Nav, navigator } from '../../../core/widgets/navigation';
 import { snackBars } from '../../../core/widgets/snackBar';
-import { renderApp } from '../../../test/renderApp';
+import { preloadScreens, renderApp } from '../../../test/renderApp';
 import { TransactionService } from '../services/TransactionService';
+
+// Screens off the first page load on first use; loaded up front so a busy run does not time out.
+beforeAll(preloadScreens, 30_000);
 
 const pages = () => navigator().pages.map((p) => p.name);
 

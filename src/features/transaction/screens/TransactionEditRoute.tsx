@@ -8,7 +8,7 @@ import { useMounted } from '../../../core/widgets/hooks';
 import { Nav, navigator } from '../../../core/widgets/navigation';
 import { showSnackBar } from '../../../core/widgets/snackBar';
 import { TransactionService } from '../services/TransactionService';
-import { errorText } from '../../../core/widgets/amountText';
+import { errorText } from '../../../core/utils/StateError';
 import { openAddTransaction } from './AddTransactionScreen';
 
 /** Opens a record by id (from a notification or a feed entry) in the edit form, in its own place. */

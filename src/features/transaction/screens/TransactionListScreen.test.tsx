@@ -1,16 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ExportService } from '../../export/services/ExportService';
 import { StateError } from '../../../core/utils/StateError';
 import { DateTime } from '../../../core/utils/DateTime';
 import { navigator } from '../../../core/widgets/navigation';
 import { snackBars } from '../../../core/widgets/snackBar';
 import { mem } from '../../../test/memoryPlatform';
-import { renderApp } from '../../../test/renderApp';
+import { preloadScreens, renderApp } from '../../../test/renderApp';
 import { PaymentMethodModel } from '../../payment_methods/models/PaymentMethodModel';
 import { PaymentMethodService } from '../../payment_methods/services/PaymentMethodService';
 import type { TransactionModel } from '../models/TransactionModel';
 import { TransactionService, type AddTransactionArgs } from '../services/TransactionService';
+
+// Screens off the first page load on first use; loaded up front so a busy run does not time out.
+beforeAll(preloadScreens, 30_000);
 
 const ledger = () => TransactionService.instance;
 const snack = () => snackBars().current?.message;

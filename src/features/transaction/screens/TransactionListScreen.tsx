@@ -25,6 +25,8 @@ import { AppBottomNav, BOTTOM_NAV_HEIGHT } from '../../../core/widgets/AppBottom
 import { useRouteArg } from '../../../core/widgets/AppNavigator';
 import { useMounted } from '../../../core/widgets/hooks';
 import { showSnackBar } from '../../../core/widgets/snackBar';
+import { SyncNowButton } from '../../../core/widgets/SyncNowButton';
+import { TransactionHooks } from '../services/TransactionHooks';
 import type { CategoryModel } from '../../categories/models/CategoryModel';
 import { CategoryService } from '../../categories/services/CategoryService';
 import type { PaymentMethodModel } from '../../payment_methods/models/PaymentMethodModel';
@@ -32,8 +34,8 @@ import { PaymentMethodService } from '../../payment_methods/services/PaymentMeth
 import type { DateTime } from '../../../core/utils/DateTime';
 import type { TransactionModel } from '../models/TransactionModel';
 import { TransactionService } from '../services/TransactionService';
-import { errorText } from '../../../core/widgets/amountText';
-import { confirmDeleteTransaction } from '../widgets/confirmDelete';
+import { errorText } from '../../../core/utils/StateError';
+import { askToDelete, DELETE_FAILED, deleteConfirmed } from '../widgets/confirmDelete';
 import { dateHeader, nowDateTime } from '../../../core/widgets/dateText';
 import { openExportSheet } from '../widgets/ExportSheet';
 import { openFilterSheet } from '../widgets/FilterSheet';
@@ -124,7 +126,7 @@ export function TransactionListScreen() {
   useEffect(() => {
     void fetch();
     (async () => {
-      const cats = await new CategoryService().getCategories();
+      const cats = await CategoryService.instance.getCategories();
       const pms = await PaymentMethodService.instance.getAll();
       if (!mounted()) return;
       setCategories(cats);
@@ -159,7 +161,7 @@ export function TransactionListScreen() {
   latest.current = { extra, categories, methods, tags: ledger.tags, shown, period };
 
   const openEdit = useCallback(async (record: TransactionModel) => {
-    HapticService.selection();
+    HapticService.instance.selection();
     if ((await openAddTransaction({ transaction: record })) === true) void fetch();
   }, [fetch]);
 
@@ -167,14 +169,13 @@ export function TransactionListScreen() {
     setGone((s) => new Set(s).add(record.id));
     const back = () => setGone((s) => { const n = new Set(s); n.delete(record.id); return n; });
     try {
-      await TransactionService.instance.deleteTransaction(record.id);
+      await deleteConfirmed(record);
     } catch (e) {
       if (!mounted()) return;
       back();
-      showSnackBar(`Failed to delete: ${errorText(e)}`);
+      showSnackBar(`${DELETE_FAILED}: ${errorText(e)}`);
       return;
     }
-    HapticService.medium();
     if (!mounted()) return;
     setLedger((l) => ({ ...l, records: l.records.filter((r) => r.id !== record.id) }));
     back();
@@ -182,20 +183,17 @@ export function TransactionListScreen() {
     void fetch();
   }, [fetch, mounted]);
 
-  const confirmSwipe = useCallback((record: TransactionModel) => {
-    HapticService.light();
-    return confirmDeleteTransaction(record);
-  }, []);
+  const confirmSwipe = useCallback((record: TransactionModel) => askToDelete(record), []);
 
   const openFilters = useCallback(async () => {
-    HapticService.light();
+    HapticService.instance.light();
     const { extra: current, categories: cats, methods: pms, tags } = latest.current;
     const chosen = await openFilterSheet(current, { categories: cats, paymentMethods: pms, tags });
     if (chosen && mounted()) setExtra(chosen);
   }, [mounted]);
 
   const openExport = useCallback(async () => {
-    HapticService.selection();
+    HapticService.instance.selection();
     const format = await openExportSheet(latest.current.shown.length);
     if (!format || !mounted()) return;
     const { shown: records, period: p } = latest.current;
@@ -255,11 +253,12 @@ const StableBottomNav = memo(function StableBottomNav() { return <AppBottomNav c
 
 const Header = memo(function Header({ filterCount, onExport, onFilters }: { filterCount: number; onExport: () => void; onFilters: () => void }) {
   const theme = useTheme();
+  const sync = TransactionHooks.instance.syncNow;
   return (
     <AppBar position="static" elevation={0} color="transparent">
       <Toolbar>
         <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 24, color: AppColors.text(theme) }}>Transactions</Typography>
-        {/* SLOT (sync): <SyncNowButton compact={false} /> goes first among the actions. */}
+        {sync && <SyncNowButton compact={false} onSync={() => sync.run()} onOpenSettings={() => sync.openSettings()} />}
         <Tooltip title="Export">
           <IconButton aria-label="Export" onClick={onExport}>
             <ExportIcon size={22} aria-hidden="true" focusable="false" />
@@ -307,7 +306,7 @@ const PeriodChips = memo(function PeriodChips({ period, onChange }: { period: Pe
         <ButtonBase
           key={p}
           aria-pressed={p === period}
-          onClick={() => { HapticService.selection(); onChange(p); }}
+          onClick={() => { HapticService.instance.selection(); onChange(p); }}
           sx={{
             px: 2, py: 0.75, borderRadius: 999, flexShrink: 0, fontSize: 14, fontWeight: 500,
             bgcolor: p === period ? BRAND_GREEN : AppColors.card(theme),

@@ -38,7 +38,7 @@ export async function exportRecords(records: readonly TransactionModel[], format
     const { ExportService } = await import('../../export/services/ExportService');
     // The sheet that was tapped closes first.
     await yieldToPage();
-    const service = new ExportService();
+    const service = ExportService.instance;
     const opts = { signal: cancel.signal, onProgress: (done: number) => { progress.value = done; } };
     const file = format === 'csv'
       ? await service.exportTransactionsCsv(records, opts)
@@ -46,7 +46,7 @@ export async function exportRecords(records: readonly TransactionModel[], format
         ? await service.exportTransactionsXlsx(records, opts)
         : await service.exportTransactionsPdf(records, pdfTitle(period), opts);
     const copy = await service.downloadFile(file);
-    HapticService.medium();
+    HapticService.instance.medium();
     if (!mounted()) return;
     showSnackBar({ message: `Saved to ${copy.path}`, duration: 5000 });
   } catch (e) {

@@ -87,6 +87,8 @@ export interface AddTransactionArgs {
   /** Default: the current epoch milliseconds. */
   id?: string;
   paymentMethodId?: string | null;
+  /** The destination account of a transfer. */
+  transferToAccountId?: string | null;
   source?: string;
   tags?: readonly string[];
 }
@@ -187,6 +189,7 @@ export class TransactionService extends ChangeNotifier {
           tags: a.tags ?? [],
           paymentMethod: orUndefined(a.paymentMethod),
           paymentMethodId: orUndefined(a.paymentMethodId),
+          transferToAccountId: orUndefined(a.transferToAccountId),
           source: a.source ?? TransactionSource.manual,
         });
         added.push(record);

@@ -33,7 +33,7 @@ function Body({ categories, selectedName, onPick }: { categories: readonly Categ
               category={c}
               selected={c.name === selectedName}
               onTap={() => {
-                HapticService.selection();
+                HapticService.instance.selection();
                 onPick(c);
               }}
             />

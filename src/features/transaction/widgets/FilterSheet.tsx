@@ -30,7 +30,7 @@ function Segment({ label, selected, onTap }: { label: string; selected: boolean;
     <ButtonBase
       aria-pressed={selected}
       onClick={() => {
-        HapticService.selection();
+        HapticService.instance.selection();
         onTap();
       }}
       sx={{

@@ -1,17 +1,15 @@
 import { useEffect, useState } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { CurrencyService } from '../../../core/services/CurrencyService';
 import { HapticService } from '../../../core/services/HapticService';
 import { AppColors, cssColor, ERROR_RED } from '../../../core/theme/AppColors';
-import { PaymentMethodIconCatalog } from '../../../core/utils/PaymentMethodIconCatalog';
-import { AppIcon } from '../../../core/widgets/AppIcon';
 import { useMounted } from '../../../core/widgets/hooks';
 import { showBottomSheet } from '../../../core/widgets/navigation';
 import { plainMoney } from '../../../core/widgets/amountText';
-import { SelectedCheck, selectedRowSx, SheetBody, SheetHandle, SheetHeader, TintedIconBox } from '../../../core/widgets/SheetParts';
+import { SheetBody, SheetHandle, SheetHeader } from '../../../core/widgets/SheetParts';
+import { AccountTile } from './AccountTile';
 import type { AccountSnapshot } from '../../payment_methods/models/AccountSnapshot';
 import type { PaymentMethodModel } from '../../payment_methods/models/PaymentMethodModel';
 import { AccountBalanceService, type Snapshots } from '../services/AccountBalanceService';
@@ -50,7 +48,7 @@ function Body({ methods, selectedId, selectedName, onPick }: BodyProps) {
   }, [mounted]);
 
   const pick = (m: PaymentMethodModel) => {
-    HapticService.selection();
+    HapticService.instance.selection();
     onPick(m);
   };
   const selected = (m: PaymentMethodModel) => isSelectedMethod(m, selectedId, selectedName);
@@ -130,29 +128,17 @@ export function methodFigure(m: PaymentMethodModel, s: AccountSnapshot | undefin
 
 function MethodTile({ method: m, snapshot, indented, selected, onTap }: TileProps) {
   const theme = useTheme();
-  const color = cssColor(m.color);
   const { figure, negative, caption } = methodFigure(m, snapshot);
-  const second = m.type === '' ? null : m.institution ? `${m.institution} · ${m.type}` : m.type;
+  const figureColor = m.type === 'Credit Card' ? cssColor(m.color) : negative ? ERROR_RED : AppColors.text(theme);
   return (
-    <ButtonBase
-      onClick={onTap}
-      aria-current={selected ? 'true' : undefined}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, borderRadius: 3, justifyContent: 'flex-start', textAlign: 'left', ...selectedRowSx(color, selected, 'transparent') }}
-    >
-      <TintedIconBox color={color} size={indented ? 30 : 38}>
-        <AppIcon icon={PaymentMethodIconCatalog.resolve(m.emoji, m.iconKey)} size={indented ? 16 : 20} color={color} />
-      </TintedIconBox>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: selected ? 700 : 500, color: AppColors.text(theme) }}>{m.name}</Typography>
-        {second ? <Typography noWrap sx={{ fontSize: 12, color: AppColors.muted(theme) }}>{second}</Typography> : null}
-      </Box>
-      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-        {figure !== null ? (
-          <Typography sx={{ fontWeight: 700, color: m.type === 'Credit Card' ? color : negative ? ERROR_RED : AppColors.text(theme) }}>{figure}</Typography>
-        ) : null}
-        {caption !== null ? <Typography sx={{ fontSize: 11, color: AppColors.muted(theme) }}>{caption}</Typography> : null}
-      </Box>
-      {selected ? <SelectedCheck color={color} /> : null}
-    </ButtonBase>
+    <AccountTile
+      account={m}
+      selected={selected}
+      onTap={onTap}
+      indented={indented}
+      subtitle={m.type === '' ? null : m.institution ? `${m.institution} · ${m.type}` : m.type}
+      figure={figure !== null ? { text: figure, color: figureColor } : null}
+      caption={caption}
+    />
   );
 }

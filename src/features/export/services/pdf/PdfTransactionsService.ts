@@ -1,5 +1,5 @@
 import { platform } from '../../../../platform';
-import type { TransactionModel } from '../../../transaction/models/TransactionModel';
+import type { ExportRecord } from '../../models/ExportRecord';
 import { DateTime } from '../../../../core/utils/DateTime';
 import { mapInSlices } from '../../../../core/utils/slices';
 import { CurrencyService } from '../../../../core/services/CurrencyService';
@@ -15,7 +15,7 @@ export interface PdfOptions {
 }
 
 /** What the statement shows of a record. */
-export function statementEntry(r: TransactionModel): StatementEntry {
+export function statementEntry(r: ExportRecord): StatementEntry {
   return {
     ms: r.date.ms, micro: r.date.micro, shortDate: pdfShortDate(r.date), type: r.type, amount: r.amount,
     category: r.category, note: r.note, ...(r.paymentMethod !== undefined && { paymentMethod: r.paymentMethod }),
@@ -27,7 +27,7 @@ export class PdfTransactionsService {
   constructor(private readonly options: PdfOptions = {}) {}
 
   /** Writes the statement to the temporary directory; nothing is written unless the document rendered. */
-  async generate(transactions: readonly TransactionModel[], title: string, opts: ExportOptions = {}): Promise<ExportedFile> {
+  async generate(transactions: readonly ExportRecord[], title: string, opts: ExportOptions = {}): Promise<ExportedFile> {
     const now = DateTime.fromMillis(platform().clock.now());
     const { symbol, currencyCode } = CurrencyService.instance.current;
     const bytes = await runExport(

@@ -1,4 +1,4 @@
-import { onResetSingletons } from '../../../../core/utils/singletons';
+import { singleton } from '../../../../core/utils/singletons';
 import { FontMetrics } from './FontMetrics';
 
 /** The two Noto Sans files the PDF documents are set in. */
@@ -22,11 +22,12 @@ export interface PdfFonts {
   bold: FontMetrics;
 }
 
-let cache = new WeakMap<PdfFontSource, Promise<PdfFonts>>();
-onResetSingletons(() => { cache = new WeakMap(); });
+/** Fonts loaded this run, by source. */
+const fontCache = () => singleton(loadPdfFonts, () => new WeakMap<PdfFontSource, Promise<PdfFonts>>());
 
 /** Loads and checks the fonts once per source; a failed load is tried again next time. */
 export function loadPdfFonts(source: PdfFontSource): Promise<PdfFonts> {
+  const cache = fontCache();
   let p = cache.get(source);
   if (!p) {
     p = readFonts(source);

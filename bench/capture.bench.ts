@@ -1,0 +1,52 @@
+// The first deep inbox scan through the whole capture path (keys, gates, parser, matching,
+// storing rules, one ledger write per batch) beside parsing the same messages alone.
+import 'fake-indexeddb/auto';
+import { installPlatform } from '../src/platform';
+import { BrowserSecureStore } from '../src/platform/browser/BrowserSecureStore';
+import { createMemoryPlatform, type MemoryPlatform } from '../src/platform/memory';
+import { resetSingletons } from '../src/core/utils/singletons';
+import { generateAlertCorpus } from '../src/features/auto_detect/services/testCorpus';
+import { TransactionParser } from '../src/features/auto_detect/services/TransactionParser';
+import { AutoDetectService } from '../src/features/capture/services/AutoDetectService';
+import { TransactionService } from '../src/features/transaction/services/TransactionService';
+import { median, ms, sampleRecord } from './lib';
+
+const MESSAGES = 5000;
+const LEDGER = 10_000;
+const secure = new BrowserSecureStore();
+const corpus = generateAlertCorpus(MESSAGES).sort((a, b) => b.date.ms - a.date.ms);
+const ledgerText = JSON.stringify(Array.from({ length: LEDGER }, (_, i) => sampleRecord(i)));
+const parser = TransactionParser.instance;
+
+let sink = 0;
+const parseOnly = await median(9, () => {
+  for (const m of corpus) if (parser.parse(m.sender, m.body, m.date)) sink++;
+});
+
+let stored = 0;
+async function freshDevice(): Promise<MemoryPlatform> {
+  resetSingletons();
+  const device = { ...createMemoryPlatform(), secure } as unknown as MemoryPlatform;
+  installPlatform(device);
+  await secure.write('zelvar_transactions', ledgerText);
+  await device.prefs.setBool('zelvar_transactions_migrated_v1', true);
+  device.sms.granted = true;
+  device.sms.messages = corpus.map((m, i) => ({ id: i + 1, address: m.sender, body: m.body, date: m.date.ms }));
+  await TransactionService.instance.getTransactions();
+  await TransactionService.instance.whenBackfillIdle();
+  return device;
+}
+
+const runs: number[] = [];
+for (let i = 0; i < 5; i++) {
+  await freshDevice();
+  const t0 = performance.now();
+  stored = await AutoDetectService.instance.runSmsScan();
+  runs.push(performance.now() - t0);
+}
+runs.sort((a, b) => a - b);
+const scan = runs[2];
+
+console.log(`${MESSAGES} alert texts over a ${LEDGER}-record ledger; ${stored} stored (sink ${sink > 0})`);
+console.log(`parse alone                 ${ms(parseOnly)}`);
+console.log(`first deep scan, whole path ${ms(scan)} = ${(scan / parseOnly).toFixed(2)}× parsing (goal: at most 2×)`);

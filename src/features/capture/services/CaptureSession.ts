@@ -1,0 +1,400 @@
+import { nextTimeMillis } from '../../../core/utils/TimeIds';
+import type { CategoryModel } from '../../categories/models/CategoryModel';
+import { CategoryService } from '../../categories/services/CategoryService';
+import { PaymentMethodModel } from '../../payment_methods/models/PaymentMethodModel';
+import { PaymentMethodService } from '../../payment_methods/services/PaymentMethodService';
+import { TransactionModel, TransactionSource } from '../../transaction/models/TransactionModel';
+import { TransactionService, type AddTransactionArgs } from '../../transaction/services/TransactionService';
+import { CategoryInferrer } from '../../auto_detect/services/CategoryInferrer';
+import type { LearningStore } from '../../auto_detect/services/LearningStore';
+import type { ParsedTransaction } from '../../auto_detect/services/ParsedTransaction';
+import { PaymentMethodMatcher } from '../../auto_detect/services/PaymentMethodMatcher';
+import { softFingerprintCell } from './captureSettings';
+import { ProcessedKeys } from './processedKeys';
+
+export type CaptureSource = 'sms' | 'email';
+
+/** What the storing rules hand on besides ledger records (drafts and notices). */
+export interface CaptureOutputs {
+  _maybeQueuePaymentMethodDraft(methods: readonly PaymentMethodModel[], parsed: ParsedTransaction, sourceRef: string): Promise<void>;
+  _notifyNewCardDetected(card: PaymentMethodModel, linked: boolean): Promise<void>;
+  /** A captured record is stored for good (its run has written it). */
+  _notifyUser(record: TransactionModel): Promise<void>;
+}
+
+/** The message a rule is working on: the keys it commits and the sender it credits. */
+export interface MessageTicket {
+  keys: readonly string[];
+  /** Epoch milliseconds of the message. */
+  at: number;
+  senderKey: string;
+}
+
+interface Pending {
+  args: AddTransactionArgs;
+  record: TransactionModel;
+  ticket: MessageTicket;
+  undo: SoftUndo[];
+}
+
+type SoftUndo = [fingerprint: string, previous: number | undefined];
+
+export interface TransferPairCandidate {
+  transaction: TransactionModel;
+  bank: PaymentMethodModel;
+}
+
+const SOFT_WINDOW_MS = 30 * 60 * 1000;
+const SOFT_PRUNE_AGE_MS = 24 * 60 * 60 * 1000;
+const SOFT_MAX = 500;
+const PAIR_WINDOW_MS = 15 * 60 * 1000;
+/** Records queued before the ledger is written. */
+const BATCH = 2500;
+
+const letters = (s: string | null | undefined) => (s ?? '').toLowerCase().replace(/[^a-z]/g, '');
+const idChars = (s: string) => s.toLowerCase().replace(/[^a-z0-9_]/g, '');
+
+/** Either side contains the other, compared on letters only; an empty side never matches. */
+export function institutionMatches(a: string | null | undefined, b: string | null | undefined): boolean {
+  const x = letters(a);
+  const y = letters(b);
+  return x !== '' && y !== '' && (x.includes(y) || y.includes(x));
+}
+
+/** hdfc|1234|125050|2024-3-5|expense */
+export function softFingerprint(p: ParsedTransaction): string {
+  const cents = Math.sign(p.amount) * Math.round(Math.abs(p.amount) * 100);
+  return [p.institution || '_', p.last4 || '_', cents, `${p.date.year}-${p.date.month}-${p.date.day}`, p.type].join('|');
+}
+
+const hintsOf = (p: ParsedTransaction) => `${p.institution || '_'}|${p.paymentMode || '_'}|${p.last4 || '_'}`;
+
+/** sms_<ms>#hdfc|UPI|1234; the milliseconds never repeat within a run of the app. */
+export function _idFor(p: ParsedTransaction): string {
+  return `sms_${nextTimeMillis('sms_')}#${hintsOf(p)}`;
+}
+
+/**
+ * Characters a spreadsheet reads as the start of a formula. The merchant comes from a stranger's
+ * text, and the export writes notes as they are.
+ */
+const FORMULA_START = /^[\s=+\-@]+/;
+
+export function _noteFor(p: ParsedTransaction): string {
+  const merchant = (p.merchant ?? '').replace(FORMULA_START, '');
+  if (merchant !== '') return merchant;
+  const verb = p.type === 'income' ? 'Credited' : 'Debited';
+  return p.institution ? `${verb} via ${p.institution.toUpperCase()}` : verb;
+}
+
+export function _findCreditCard(methods: readonly PaymentMethodModel[], institution: string, last4?: string): PaymentMethodModel | undefined {
+  if (letters(institution) === '') return undefined;
+  const cards = methods.filter((m) => m.type === 'Credit Card' && institutionMatches(m.institution, institution));
+  return last4 ? cards.find((c) => c.last4 === last4) : cards[0];
+}
+
+export function _findBankByInstitution(methods: readonly PaymentMethodModel[], institution: string): PaymentMethodModel | undefined {
+  if (letters(institution) === '') return undefined;
+  return methods.find((m) => m.type === 'Bank' && institutionMatches(m.institution, institution));
+}
+
+/**
+ * One capture run over the ledger: the ledger, categories and payment methods are read once,
+ * duplicates and transfer pairs are looked up in memory, and records are written in batches.
+ * A message's processed keys, fingerprint and sender credit count only once its records are
+ * written, so a run that fails midway stores nothing twice and loses nothing.
+ */
+export class CaptureSession {
+  private pending: Pending[] = [];
+  private acceptances = new Map<string, number>();
+  private stored: TransactionModel[] = [];
+  /** Captured expenses and incomes on a payment method, by amount, for pairing. */
+  private byAmount = new Map<number, TransactionModel[]>();
+  /**
+   * "ms|amount|type|institution|mode|last4" of captured records and "ms|amount|transfer" of
+   * transfers: the same message met again.
+   */
+  private seen = new Set<string>();
+  private soft: Map<string, number>;
+  private softOldest = Infinity;
+  private undo: SoftUndo[] = [];
+
+  private constructor(
+    readonly source: CaptureSource,
+    readonly keys: ProcessedKeys,
+    readonly categories: readonly CategoryModel[],
+    readonly methods: PaymentMethodModel[],
+    ledger: readonly TransactionModel[],
+    soft: ReadonlyMap<string, number>,
+    private readonly learning: LearningStore,
+    private readonly outputs: CaptureOutputs,
+    private readonly noticePerRecord: boolean,
+  ) {
+    for (const t of ledger) this.index(t);
+    this.soft = new Map(soft);
+    for (const v of this.soft.values()) this.softOldest = Math.min(this.softOldest, v);
+  }
+
+  static async open(opts: {
+    source: CaptureSource;
+    learning: LearningStore;
+    outputs: CaptureOutputs;
+    ledger?: readonly TransactionModel[];
+    noticePerRecord?: boolean;
+  }): Promise<CaptureSession> {
+    const [ledger, keys, categories, methods, soft] = await Promise.all([
+      opts.ledger ?? TransactionService.instance.getTransactions(),
+      ProcessedKeys.load(),
+      new CategoryService().getCategories(),
+      PaymentMethodService.instance.getAll(),
+      softFingerprintCell().get(),
+    ]);
+    return new CaptureSession(opts.source, keys, categories, [...methods], ledger, soft, opts.learning, opts.outputs, opts.noticePerRecord ?? true);
+  }
+
+  private index(t: TransactionModel): void {
+    if (t.type === 'transfer') this.seen.add(`${t.date.ms}|${t.amount}|transfer`);
+    else if (TransactionSource.isAuto(t.source)) this.seen.add(`${t.date.ms}|${t.amount}|${t.type}|${t.id.slice(t.id.indexOf('#') + 1)}`);
+    if (TransactionSource.isAuto(t.source) && t.paymentMethodId && (t.type === 'expense' || t.type === 'income')) {
+      const list = this.byAmount.get(t.amount);
+      if (list) list.push(t);
+      else this.byAmount.set(t.amount, [t]);
+    }
+  }
+
+  private unindex(t: TransactionModel): void {
+    const list = this.byAmount.get(t.amount);
+    if (list) this.byAmount.set(t.amount, list.filter((x) => x.id !== t.id));
+  }
+
+  /** Credits a sender once the message is done (written with the next flush). */
+  accept(senderKey: string): void {
+    this.acceptances.set(senderKey, (this.acceptances.get(senderKey) ?? 0) + 1);
+  }
+
+  /** Marks a message handled that queued no record. */
+  done(ticket: MessageTicket): void {
+    this.keys.commit(ticket.keys, ticket.at);
+    this.undo = [];
+  }
+
+  /** Takes back what a failed message wrote to the fingerprints. */
+  failed(): void {
+    this.rollback(this.undo);
+    this.undo = [];
+  }
+
+  private rollback(undo: readonly SoftUndo[]): void {
+    for (const [fp, prev] of [...undo].reverse()) {
+      if (prev === undefined) this.soft.delete(fp);
+      else this.soft.set(fp, prev);
+    }
+  }
+
+  /**
+   * Stores a transaction or card-bill payment. The result is the record, written now or with
+   * the run's next flush, or null when nothing is stored. The message's ticket is settled here.
+   */
+  async _persist(parsed: ParsedTransaction, ticket: MessageTicket): Promise<TransactionModel | null> {
+    const record = await this.persistRules(parsed, ticket);
+    if (record === null) this.done(ticket);
+    return record;
+  }
+
+  private async persistRules(parsed: ParsedTransaction, ticket: MessageTicket): Promise<TransactionModel | null> {
+    // The same message read again (its keys dropped from the capped list, or written by a run
+    // that failed before saving them).
+    const t = parsed.date.ms;
+    if (this.seen.has(`${t}|${parsed.amount}|transfer`) || this.seen.has(`${t}|${parsed.amount}|${parsed.type}|${hintsOf(parsed)}`)) return null;
+    if (parsed.last4 && this._softDedupeHit(parsed)) return null;
+    if (parsed.kind === 'cc_bill_payment') return this._persistCreditCardBillPayment(parsed, ticket);
+
+    const method = await PaymentMethodMatcher.instance.match(parsed, this.methods, this.learning);
+    if (method?.type === 'Bank') {
+      const pair = this._findTransferPair(parsed, method);
+      if (pair) {
+        // The earlier record may still be queued: write the queue before deleting it.
+        await this.flush();
+        const [from, to] = parsed.type === 'expense' ? [method, pair.bank] : [pair.bank, method];
+        const transfer = await TransactionService.instance.addTransfer(parsed.date, from.id, to.id, parsed.amount);
+        await TransactionService.instance.deleteTransaction(pair.transaction.id);
+        this.unindex(pair.transaction);
+        this.index(transfer);
+        return this.direct(ticket, transfer);
+      }
+    }
+    if (!method) await this.outputs._maybeQueuePaymentMethodDraft(this.methods, parsed, _idFor(parsed));
+
+    const category = await CategoryInferrer.instance.infer(this.categories, parsed, parsed.merchant ?? '', this.learning);
+    if (!category) return null;
+    return this.queue(ticket, {
+      amount: parsed.amount,
+      category: category.name,
+      date: parsed.date,
+      note: _noteFor(parsed),
+      paymentMethod: method?.name ?? null,
+      type: parsed.type,
+      id: _idFor(parsed),
+      paymentMethodId: method?.id ?? null,
+      source: this.source,
+      dedupe: false,
+    });
+  }
+
+  /** Queues a record for the next ledger write; the message is settled with that write. */
+  private async queue(ticket: MessageTicket, args: AddTransactionArgs): Promise<TransactionModel> {
+    const record = new TransactionModel({
+      id: args.id!, amount: args.amount, type: args.type, category: args.category, note: args.note, date: args.date, tags: [],
+      paymentMethod: args.paymentMethod ?? undefined, paymentMethodId: args.paymentMethodId ?? undefined,
+      transferToAccountId: args.transferToAccountId ?? undefined, source: args.source,
+    });
+    this.pending.push({ args, record, ticket, undo: this.undo });
+    this.undo = [];
+    this.index(record);
+    if (this.pending.length >= BATCH) await this.flush();
+    return record;
+  }
+
+  /** A record written at once (transfers): its message is settled now. */
+  private direct(ticket: MessageTicket, record: TransactionModel | null): TransactionModel | null {
+    if (record === null) return null;
+    this.done(ticket);
+    this.accept(ticket.senderKey);
+    this.stored.push(record);
+    return record;
+  }
+
+  _softDedupeHit(parsed: ParsedTransaction): boolean {
+    const fp = softFingerprint(parsed);
+    const t = parsed.date.ms;
+    const prev = this.soft.get(fp);
+    if (prev !== undefined && Math.abs(prev - t) <= SOFT_WINDOW_MS) return true;
+    this.undo.push([fp, prev]);
+    this.soft.set(fp, t);
+    this.softOldest = Math.min(this.softOldest, t);
+    if (this.soft.size > SOFT_MAX && this.softOldest < t - SOFT_PRUNE_AGE_MS) {
+      this.softOldest = Infinity;
+      for (const [k, v] of this.soft) {
+        if (v < t - SOFT_PRUNE_AGE_MS) this.soft.delete(k);
+        else this.softOldest = Math.min(this.softOldest, v);
+      }
+    }
+    return false;
+  }
+
+  _findTransferPair(parsed: ParsedTransaction, bank: PaymentMethodModel): TransferPairCandidate | null {
+    if (parsed.type !== 'expense' && parsed.type !== 'income') return null;
+    const banks = new Map(this.methods.filter((m) => m.type === 'Bank' && !m.archived).map((m) => [m.id, m]));
+    if (banks.size < 2 || !banks.has(bank.id)) return null;
+    const opposite = parsed.type === 'expense' ? 'income' : 'expense';
+    let best: TransactionModel | null = null;
+    for (const t of this.byAmount.get(parsed.amount) ?? []) {
+      if (t.type !== opposite || !t.paymentMethodId || t.paymentMethodId === bank.id || !banks.has(t.paymentMethodId)) continue;
+      if (Math.abs(t.date.ms - parsed.date.ms) > PAIR_WINDOW_MS) continue;
+      // Newest first, as the ledger reads.
+      if (!best || t.date.ms > best.date.ms) best = t;
+    }
+    return best ? { transaction: best, bank: banks.get(best.paymentMethodId!)! } : null;
+  }
+
+  async _persistCreditCardBillPayment(parsed: ParsedTransaction, ticket: MessageTicket): Promise<TransactionModel | null> {
+    const institution = parsed.institution;
+    if (!institution) return null;
+    let card = _findCreditCard(this.methods, institution, parsed.last4);
+    let isNew = false;
+    if (!card) {
+      const bank = _findBankByInstitution(this.methods, institution);
+      card = await this._autoCreateCreditCard(institution, parsed.last4, bank?.id);
+      isNew = true;
+    }
+    let bankId = card.linkedBankId;
+    if (!bankId) {
+      const bank = _findBankByInstitution(this.methods, institution);
+      if (bank) {
+        bankId = bank.id;
+        const linked = card.copyWith({ linkedBankId: bank.id });
+        await PaymentMethodService.instance.update(linked);
+        this.methods.splice(this.methods.indexOf(card), 1, linked);
+        card = linked;
+      }
+    }
+    if (isNew) await this.outputs._notifyNewCardDetected(card, bankId !== undefined);
+    if (!bankId) return null;
+    const bank = this.methods.find((m) => m.id === bankId);
+    return this.queue(ticket, {
+      amount: parsed.amount, category: 'Transfer', date: parsed.date, note: 'Credit card bill payment', type: 'transfer',
+      id: `tr_${nextTimeMillis('tr_')}`, paymentMethod: bank?.name ?? null, paymentMethodId: bankId, transferToAccountId: card.id,
+      source: TransactionSource.manual, dedupe: false,
+    });
+  }
+
+  async _autoCreateCreditCard(institution: string, last4: string | undefined, linkedBankId: string | undefined): Promise<PaymentMethodModel> {
+    const code = institution.toUpperCase();
+    const card = new PaymentMethodModel({
+      id: idChars(`pm_cc_auto_${institution}_${last4 ?? 'na'}_${nextTimeMillis('pm_cc_auto_')}`),
+      name: `${code} Credit Card${last4 ? ` ··${last4}` : ''}`,
+      institution: code,
+      emoji: '💳',
+      iconKey: 'credit_card',
+      color: 0xffec4899,
+      type: 'Credit Card',
+      linkedBankId,
+      last4,
+      limitHistory: [],
+      archived: false,
+      autoCreated: true,
+    });
+    await PaymentMethodService.instance.add(card);
+    // Later messages of this run see the card: one card per number, not one per message.
+    this.methods.push(card);
+    return card;
+  }
+
+  /** Records stored for good in this run, in the order written. */
+  get storedCount(): number { return this.total; }
+  private total = 0;
+
+  /** Writes queued records, then the fingerprints, sender credits and processed keys. */
+  async flush(): Promise<void> {
+    const batch = this.pending;
+    this.pending = [];
+    if (batch.length > 0) {
+      try {
+        await TransactionService.instance.addTransactions(batch.map((p) => p.args));
+      } catch (e) {
+        for (const p of [...batch].reverse()) this.rollback(p.undo);
+        throw e;
+      }
+      for (const p of batch) {
+        this.keys.commit(p.ticket.keys, p.ticket.at);
+        this.accept(p.ticket.senderKey);
+        this.stored.push(p.record);
+      }
+    }
+    await softFingerprintCell().set(this.soft);
+    const credits = this.acceptances;
+    this.acceptances = new Map();
+    await this.learning.recordAcceptances(credits);
+    await this.keys.save();
+    const written = this.stored;
+    this.stored = [];
+    this.total += written.length;
+    if (!this.noticePerRecord) return;
+    for (const r of written) {
+      // A notice that fails leaves the stored record as it is.
+      try { await this.outputs._notifyUser(r); } catch (e) { console.error('Capture notice failed', e); }
+    }
+  }
+
+  /** Ends the run: what is queued is written and everything settled is saved, also after a failure. */
+  async close(failed: boolean): Promise<void> {
+    if (!failed) return this.flush();
+    try {
+      await this.flush();
+    } catch (e) {
+      // The run's own error is the one reported; keep what was settled before the failure.
+      console.error('Capture could not save the end of a failed run', e);
+      try { await this.keys.save(); } catch { /* reported above */ }
+    }
+  }
+}

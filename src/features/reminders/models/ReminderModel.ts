@@ -1,0 +1,123 @@
+import { DateTime } from '../../../core/utils/DateTime';
+import { jsonDouble, type JsonDouble } from '../../../core/utils/json';
+import { asObject, describeJson, optText, RecordFormatError, reqNumber, reqText } from '../../../core/utils/jsonRead';
+
+const WHAT = 'Reminder';
+
+export type ReminderSource = 'manual' | 'sms';
+
+export interface ReminderFields {
+  /** "manual_" or "sms_" and the epoch milliseconds. */
+  id: string;
+  title: string;
+  amount: number;
+  dueDate: DateTime;
+  /** Bank or issuer named in a captured message. */
+  institution?: string | null;
+  /** Name of the chosen payment method, or the mode named in a captured message. */
+  paymentMethod?: string | null;
+  /** The payment method a captured card bill belongs to. */
+  paymentMethodId?: string | null;
+  merchant?: string | null;
+  source?: string;
+  sourceRef?: string | null;
+  isAcknowledged?: boolean;
+  createdAt: DateTime;
+}
+
+export interface ReminderJson {
+  id: string;
+  title: string;
+  amount: JsonDouble;
+  dueDate: string;
+  institution: string | null;
+  paymentMethod: string | null;
+  paymentMethodId?: string;
+  merchant: string | null;
+  source: string;
+  sourceRef: string | null;
+  isAcknowledged: boolean;
+  createdAt: string;
+}
+
+/** A one-shot note that a bill of some amount falls due at a local date-time. Paid once acknowledged. */
+export class ReminderModel {
+  readonly id: string;
+  readonly title: string;
+  readonly amount: number;
+  readonly dueDate: DateTime;
+  readonly institution: string | null;
+  readonly paymentMethod: string | null;
+  readonly paymentMethodId: string | null;
+  readonly merchant: string | null;
+  readonly source: string;
+  readonly sourceRef: string | null;
+  readonly isAcknowledged: boolean;
+  readonly createdAt: DateTime;
+
+  constructor(f: ReminderFields) {
+    this.id = f.id;
+    this.title = f.title;
+    this.amount = f.amount;
+    this.dueDate = f.dueDate;
+    this.institution = f.institution ?? null;
+    this.paymentMethod = f.paymentMethod ?? null;
+    this.paymentMethodId = f.paymentMethodId ?? null;
+    this.merchant = f.merchant ?? null;
+    this.source = f.source ?? 'manual';
+    this.sourceRef = f.sourceRef ?? null;
+    this.isAcknowledged = f.isAcknowledged ?? false;
+    this.createdAt = f.createdAt;
+  }
+
+  /** Given values that are not null replace their fields, so a payment method cannot be cleared here. */
+  copyWith(c: { title?: string | null; amount?: number | null; dueDate?: DateTime | null; isAcknowledged?: boolean | null; paymentMethod?: string | null } = {}): ReminderModel {
+    return new ReminderModel({
+      ...this,
+      title: c.title ?? this.title,
+      amount: c.amount ?? this.amount,
+      dueDate: c.dueDate ?? this.dueDate,
+      isAcknowledged: c.isAcknowledged ?? this.isAcknowledged,
+      paymentMethod: c.paymentMethod ?? this.paymentMethod,
+    });
+  }
+
+  toJson(): ReminderJson {
+    return {
+      id: this.id,
+      title: this.title,
+      amount: jsonDouble(this.amount),
+      dueDate: this.dueDate.toLocal().toIsoText(),
+      institution: this.institution,
+      paymentMethod: this.paymentMethod,
+      ...(this.paymentMethodId !== null ? { paymentMethodId: this.paymentMethodId } : {}),
+      merchant: this.merchant,
+      source: this.source,
+      sourceRef: this.sourceRef,
+      isAcknowledged: this.isAcknowledged,
+      createdAt: this.createdAt.toLocal().toIsoText(),
+    };
+  }
+
+  static fromJson(json: unknown): ReminderModel {
+    const j = asObject(WHAT, json);
+    const ack = j.isAcknowledged;
+    if (ack !== undefined && ack !== null && typeof ack !== 'boolean') {
+      throw new RecordFormatError(`${WHAT} "isAcknowledged" must be true or false, got ${describeJson(ack)}`);
+    }
+    return new ReminderModel({
+      id: reqText(WHAT, j, 'id'),
+      title: reqText(WHAT, j, 'title'),
+      amount: reqNumber(WHAT, j, 'amount'),
+      dueDate: DateTime.parse(reqText(WHAT, j, 'dueDate')).toLocal(),
+      institution: optText(WHAT, j, 'institution'),
+      paymentMethod: optText(WHAT, j, 'paymentMethod'),
+      paymentMethodId: optText(WHAT, j, 'paymentMethodId'),
+      merchant: optText(WHAT, j, 'merchant'),
+      source: optText(WHAT, j, 'source') ?? 'manual',
+      sourceRef: optText(WHAT, j, 'sourceRef'),
+      isAcknowledged: ack ?? false,
+      createdAt: DateTime.parse(reqText(WHAT, j, 'createdAt')).toLocal(),
+    });
+  }
+}
