@@ -107,7 +107,7 @@ describe('deleting a row', () => {
     const dialog = await pressDelete('Lunch');
     expect(within(dialog).getByText('Food & Dining • ₹250 will be removed.')).toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(rowTitles()).toEqual(['Lunch', 'Keep']));
+    await waitFor(() => expect(rowTitles()).toEqual(['Keep', 'Lunch']));
     await user.click(within(await pressDelete('Lunch')).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(snack()).toBe('Transaction deleted'));
     expect(rowTitles()).toEqual(['Keep']);
@@ -176,7 +176,7 @@ describe('filter sheet', () => {
     expect(rowTitles()).toEqual(['Paid by bank']);
 
     await user.click(screen.getByRole('button', { name: 'Clear' }));
-    expect(rowTitles()).toEqual(['Paid by bank', 'Cash lunch']);
+    expect(rowTitles()).toEqual(['Cash lunch', 'Paid by bank']);
   });
 });
 

@@ -62,19 +62,30 @@ type RowItem = { kind: 'row'; key: string; record: TransactionModel };
 type Item = { kind: 'header'; key: string; day: DateTime; records: readonly TransactionModel[] } | RowItem;
 
 /**
- * One row item per record, keyed by its id, made when the records are loaded: a keystroke
- * then reuses them, so rows and their measured heights stay put. A repeated id (imports may
- * bring them) still gets a key of its own.
+ * The row item of each record, keyed by its id, made once per loaded list: a keystroke then
+ * reuses them, so rows and their measured heights stay put. A repeated id (imports may bring
+ * them) still gets a key of its own.
  */
-function rowItems(records: readonly TransactionModel[]): WeakMap<TransactionModel, RowItem> {
-  const out = new WeakMap<TransactionModel, RowItem>();
-  const seen = new Map<string, number>();
+function rowItems(records: readonly TransactionModel[]): (r: TransactionModel) => RowItem {
+  const ids = new Set<string>();
+  const repeats = new Map<TransactionModel, number>();
+  const counts = new Map<string, number>();
   for (const r of records) {
-    const n = seen.get(r.id) ?? 0;
-    seen.set(r.id, n + 1);
-    out.set(r, { kind: 'row', key: n ? `txn-${r.id}#${n}` : `txn-${r.id}`, record: r });
+    if (!ids.has(r.id)) { ids.add(r.id); continue; }
+    const n = (counts.get(r.id) ?? 0) + 1;
+    counts.set(r.id, n);
+    repeats.set(r, n);
   }
-  return out;
+  const made = new WeakMap<TransactionModel, RowItem>();
+  return (r) => {
+    let item = made.get(r);
+    if (!item) {
+      const n = repeats.get(r);
+      item = { kind: 'row', key: n ? `txn-${r.id}#${n}` : `txn-${r.id}`, record: r };
+      made.set(r, item);
+    }
+    return item;
+  };
 }
 
 /** The route argument, when it is a category name, pre-filters the page. */
@@ -151,7 +162,7 @@ export function TransactionListScreen() {
     const out: Item[] = [];
     for (const g of groupByDate(shown)) {
       out.push({ kind: 'header', key: `day-${g.day.ms}`, day: g.day, records: g.records });
-      for (const r of g.records) out.push(rows.get(r) ?? { kind: 'row', key: `txn-${r.id}`, record: r });
+      for (const r of g.records) out.push(rows(r));
     }
     return out;
   }, [shown, rows]);
@@ -444,7 +455,8 @@ function HistoryList({ items, renderRow, refreshing, onRefresh }: ListProps) {
       {items.length === 0 ? (
         <Typography sx={{ textAlign: 'center', color: AppColors.muted(theme), mt: 8 }}>No transactions found</Typography>
       ) : (
-        <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        // Sizes and places go in the style attribute: as sx each new value would make a new CSS class.
+        <Box sx={{ position: 'relative' }} style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((v) => {
             const item = items[v.index];
             return (
@@ -452,7 +464,8 @@ function HistoryList({ items, renderRow, refreshing, onRefresh }: ListProps) {
                 key={v.key}
                 data-index={v.index}
                 ref={virtualizer.measureElement}
-                sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)`, pb: item.kind === 'row' ? 1 : 0 }}
+                sx={{ position: 'absolute', top: 0, left: 0, width: '100%', pb: item.kind === 'row' ? 1 : 0 }}
+                style={{ transform: `translateY(${v.start}px)` }}
               >
                 {item.kind === 'header' ? <DayHeader day={item.day} records={item.records} /> : renderRow(item.record)}
               </Box>
