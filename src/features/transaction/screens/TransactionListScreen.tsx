@@ -66,7 +66,7 @@ type Item = { kind: 'header'; key: string; day: DateTime; records: readonly Tran
  * reuses them, so rows and their measured heights stay put. A repeated id (imports may bring
  * them) still gets a key of its own.
  */
-function rowItems(records: readonly TransactionModel[]): (r: TransactionModel) => RowItem {
+function rowItems(records: readonly TransactionModel[], made: WeakMap<TransactionModel, RowItem>): (r: TransactionModel) => RowItem {
   const ids = new Set<string>();
   const repeats = new Map<TransactionModel, number>();
   const counts = new Map<string, number>();
@@ -76,17 +76,20 @@ function rowItems(records: readonly TransactionModel[]): (r: TransactionModel) =
     counts.set(r.id, n);
     repeats.set(r, n);
   }
-  const made = new WeakMap<TransactionModel, RowItem>();
   return (r) => {
+    const n = repeats.get(r);
+    const key = n ? `txn-${r.id}#${n}` : undefined;
     let item = made.get(r);
-    if (!item) {
-      const n = repeats.get(r);
-      item = { kind: 'row', key: n ? `txn-${r.id}#${n}` : `txn-${r.id}`, record: r };
+    if (!item || (key !== undefined && item.key !== key) || (key === undefined && item.key.includes('#'))) {
+      item = { kind: 'row', key: key ?? `txn-${r.id}`, record: r };
       made.set(r, item);
     }
     return item;
   };
 }
+
+/** Items the list holds at first, and how many more it takes on each time the end comes near. */
+const ITEMS_PAGE = 1500;
 
 /** The route argument, when it is a category name, pre-filters the page. */
 const categoryArg = (arg: unknown): string | null => (typeof arg === 'string' && arg !== '' ? arg : null);
@@ -157,15 +160,23 @@ export function TransactionListScreen() {
     return gone.size ? list.filter((r) => !gone.has(r.id)) : list;
   }, [narrowing, ledger.records, period, deferredSearch, extra, gone]);
 
-  const rows = useMemo(() => rowItems(ledger.records), [ledger.records]);
-  const items = useMemo<Item[]>(() => {
+  // Records keep their row items from one load to the next: a save reloads the whole list.
+  const madeRows = useRef(new WeakMap<TransactionModel, RowItem>());
+  const rows = useMemo(() => rowItems(ledger.records, madeRows.current), [ledger.records]);
+  // The list takes on items a page at a time as it is scrolled, so a change to a long ledger
+  // does not lay out every item again.
+  const [limit, setLimit] = useState(ITEMS_PAGE);
+  const groups = useMemo(() => groupByDate(shown), [shown]);
+  const { items, more } = useMemo(() => {
     const out: Item[] = [];
-    for (const g of groupByDate(shown)) {
+    for (const g of groups) {
+      if (out.length >= limit) break;
       out.push({ kind: 'header', key: `day-${g.day.ms}`, day: g.day, records: g.records });
       for (const r of g.records) out.push(rows(r));
     }
-    return out;
-  }, [shown, rows]);
+    return { items: out, more: out.length < shown.length + groups.length };
+  }, [groups, shown, rows, limit]);
+  const showMore = useCallback(() => setLimit((l) => l + ITEMS_PAGE), []);
 
   // What the action handlers read when they run; keeps them stable, so memoised parts skip keystrokes.
   const latest = useRef({ extra, categories, methods, tags: ledger.tags, shown, period });
@@ -241,6 +252,7 @@ export function TransactionListScreen() {
           ) : (
             <HistoryList
               items={items}
+              onNearEnd={more ? showMore : undefined}
               refreshing={refreshing}
               onRefresh={refresh}
               renderRow={(r) => (
@@ -394,6 +406,8 @@ function LoadError({ message, onRetry, busy }: { message: string; onRetry: () =>
 
 interface ListProps {
   items: readonly Item[];
+  /** Given while more items can be taken on. */
+  onNearEnd?: () => void;
   renderRow: (r: TransactionModel) => ReactNode;
   refreshing: boolean;
   onRefresh: () => void;
@@ -414,7 +428,7 @@ const DayHeader = memo(function DayHeader({ day, records }: { day: DateTime; rec
 const viewportRect = (): Rect => ({ width: window.innerWidth, height: window.innerHeight });
 
 /** The day groups, virtualised: only the rows on screen are rendered. Pull down at the top to refresh. */
-function HistoryList({ items, renderRow, refreshing, onRefresh }: ListProps) {
+function HistoryList({ items, onNearEnd, renderRow, refreshing, onRefresh }: ListProps) {
   const theme = useTheme();
   const scroller = useRef<HTMLDivElement>(null);
   const pull = useRef<number | null>(null);
@@ -433,6 +447,10 @@ function HistoryList({ items, renderRow, refreshing, onRefresh }: ListProps) {
     // A container that has no height yet (or never gets one, as without layout) shows a window's worth of rows.
     observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : viewportRect())),
   });
+  const lastShown = virtualizer.getVirtualItems().at(-1)?.index ?? -1;
+  useEffect(() => {
+    if (onNearEnd && lastShown >= items.length - 50) onNearEnd();
+  }, [onNearEnd, lastShown, items.length]);
 
   return (
     <Box
