@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -111,9 +111,9 @@ export function TransactionListScreen() {
   const [ledger, setLedger] = useState<Ledger>({ records: [], tags: [], loading: true, error: null });
   const [period, setPeriod] = useState<Period>('All');
   const [extra, setExtra] = useState<ExtraFilters>(() => ({ ...NO_EXTRA_FILTERS, category: categoryArg(arg) }));
-  const [search, setSearch] = useState('');
-  // The field shows each character at once; the list follows when it can.
-  const deferredSearch = useDeferredValue(search);
+  // The field keeps its own text and hands it on as a transition: each character shows at once,
+  // the list follows when it can.
+  const [deferredSearch, setSearch] = useState('');
   const [categories, setCategories] = useState<readonly CategoryModel[]>([]);
   const [methods, setMethods] = useState<readonly PaymentMethodModel[]>([]);
   /** Rows that slid out and whose delete is running. */
@@ -243,7 +243,7 @@ export function TransactionListScreen() {
       ) : (
         <>
           <Box sx={{ px: 2 }}>
-            <SearchField value={search} onChange={setSearch} />
+            <SearchField onChange={setSearch} />
             <PeriodChips period={period} onChange={setPeriod} />
             {filterCount > 0 ? <ActiveFilters filters={extra} onChange={setExtra} /> : null}
           </Box>
@@ -303,15 +303,20 @@ const Header = memo(function Header({ filterCount, onExport, onFilters }: { filt
   );
 });
 
-const SearchField = memo(function SearchField({ value, onChange }: { value: string; onChange: (v: string) => void }) {
+const SearchField = memo(function SearchField({ onChange }: { onChange: (v: string) => void }) {
   const theme = useTheme();
+  const [value, setValue] = useState('');
   return (
     <TextField
       fullWidth
       size="small"
       value={value}
       placeholder="Search transactions..."
-      onChange={(e) => onChange(e.target.value)}
+      onChange={(e) => {
+        const v = e.target.value;
+        setValue(v);
+        startTransition(() => onChange(v));
+      }}
       slotProps={{
         input: { startAdornment: <InputAdornment position="start"><MagnifyingGlassIcon size={18} aria-hidden="true" /></InputAdornment> },
         htmlInput: { 'aria-label': 'Search transactions' },
