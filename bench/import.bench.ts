@@ -24,6 +24,9 @@ async function start() {
   installPlatform({ ...createMemoryPlatform(), secure });
   await secure.write('zelvar_transactions', ledgerText);
   await platform().prefs.setBool('zelvar_transactions_migrated_v1', true);
+  // The ledger's first write lays a list stored as one text out in blocks; a device that has
+  // saved anything since has done that already.
+  await TransactionService.instance.deleteTransaction('none');
 }
 
 // Rows that the ledger does not hold yet: other days and notes than the stored ones.

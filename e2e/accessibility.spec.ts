@@ -267,3 +267,34 @@ test('the prompt of a notification with buttons', async ({ page, context }) => {
   await expect(page.getByRole('region', { name: 'Notifications' }).getByRole('group')).toBeVisible();
   await expectAllNamed(page, 'the notification prompt');
 });
+
+test('the data-sync page, its import sheet, the import preview and the cloud-sync page', async ({ page }) => {
+  await HistoryPage.openOnHarness(page);
+  await page.evaluate(async () => {
+    const { Nav } = await window.zelvarImport('src/core/widgets/navigation.ts');
+    void Nav.push('/settings/data-sync');
+  });
+  await expect(page.getByRole('heading', { name: 'Data & Sync', level: 1 })).toBeVisible();
+  await expectAllNamed(page, 'the data-sync page');
+  await page.getByRole('button', { name: 'Import transactions' }).click();
+  await expect(sheet(page, 'Import transactions').getByRole('button', { name: 'Pick file' })).toBeVisible();
+  await expectAllNamed(page, 'the import sheet');
+  await page.keyboard.press('Escape');
+  await expect(sheet(page, 'Import transactions')).toHaveCount(0);
+
+  await page.evaluate(async () => {
+    const { ImportService } = await window.zelvarImport('src/features/import/services/ImportService.ts');
+    const { openImportPreview } = await window.zelvarImport('src/features/import/screens/ImportPreviewScreen.tsx');
+    const preview = new ImportService()._previewCsv('date;amount;type;category\n2026-04-15;420;expense;Food\nbad;1;expense;Food');
+    void openImportPreview(preview, 'april.csv');
+  });
+  await expect(sheet(page, 'Import preview').getByRole('button', { name: 'Import 1 transaction' })).toBeVisible();
+  await expectAllNamed(page, 'the import preview');
+  await sheet(page, 'Import preview').getByRole('button', { name: 'Back' }).click();
+  await expect(sheet(page, 'Import preview')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Google Sync' }).click();
+  await expect(shownRoute(page)).toHaveAttribute('data-route', '/settings/google-sync');
+  await expect(page.getByText('Google integration not set up')).toBeVisible();
+  await expectAllNamed(page, 'the cloud-sync page, not set up');
+});

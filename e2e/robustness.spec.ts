@@ -201,7 +201,7 @@ test('a hostile note and a refused amount go through the form with no page error
   await history.search('<img');
   await expect(history.row(note)).toBeVisible();
   await page.reload();
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Transactions' }).click();
+  await page.getByRole('button', { name: 'Transactions', exact: true }).click();
   await expect(history.row(note)).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -52,7 +52,7 @@ test('a new user records an expense, is told of the duplicate, edits, filters, s
 
   // Still gone after a new start.
   await page.reload();
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Transactions' }).click();
+  await page.getByRole('button', { name: 'Transactions', exact: true }).click();
   await expect(history.row('Taxi')).toBeVisible();
   await expect(history.row('Running shoes')).toHaveCount(0);
 });
@@ -70,8 +70,8 @@ test('a transfer between two accounts shows in the history', async ({ page }) =>
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // The history does not listen to the ledger; coming back to it loads again.
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }).click();
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Transactions' }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await page.getByRole('button', { name: 'Transactions', exact: true }).click();
   const row = history.row('Transfer: Bank Account → Cash');
   await expect(row).toContainText('TRANSFER');
   await expect(row).toContainText('₹500');

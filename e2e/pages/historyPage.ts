@@ -1,5 +1,4 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { swipeAway } from './gestures';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -38,7 +37,7 @@ export class HistoryPage {
 
   private static async fromDashboard(page: Page): Promise<HistoryPage> {
     await expect(page.locator('.zelvar-page:not([inert])')).toHaveAttribute('data-route', '/dashboard', { timeout: 10_000 });
-    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Transactions' }).click();
+    await page.getByRole('button', { name: 'Transactions', exact: true }).click();
     const history = new HistoryPage(page);
     await expect(history.heading).toBeVisible();
     await expect(page.getByLabel('Loading transactions')).toHaveCount(0);
@@ -102,7 +101,12 @@ export class HistoryPage {
   }
 
   /** Drags the row most of its width to the left. */
-  swipeAway(row: Locator): Promise<void> {
-    return swipeAway(this.page, row);
+  async swipeAway(row: Locator): Promise<void> {
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(box.x + box.width * 0.8, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(box.x + box.width * 0.1, y, { steps: 12 });
+    await this.page.mouse.up();
   }
 }

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { LocalNotificationService } from '../core/services/notifications/LocalNotificationService';
 import { GoalProgress } from '../features/goals/services/GoalProgress';
-import { NotificationTriggers } from '../features/notification_triggers/services/NotificationTriggers';
+import { loadTriggers } from './triggersModule';
 import { ReminderService } from '../features/reminders/services/ReminderService';
 import { AppShell } from './AppShell';
 import { AppLockBarrier, SessionLockObserver } from './lockWrappers';
@@ -18,7 +18,7 @@ function installNotificationTapHandler(): void {
 
 /** A changed goal reaches the milestone notices, which sit above the goals feature. */
 function installGoalProgressCheck(): void {
-  GoalProgress.instance.register((goal) => NotificationTriggers.instance.onGoalProgress(goal));
+  GoalProgress.instance.register(async (goal) => (await loadTriggers()).NotificationTriggers.instance.onGoalProgress(goal));
 }
 
 /** What a bill reminder's "Add to Transactions" button works with. */

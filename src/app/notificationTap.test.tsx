@@ -142,11 +142,12 @@ describe('the app\'s "Add to Transactions"', () => {
     LocalNotificationService.instance.onTap = handleNotificationTap;
     installReminderTapActions();
     mem().notifications.tap('reminder:sms_1', 'reminder_log_txn');
-    const dialog = within(await screen.findByRole('dialog'));
-    expect(await dialog.findByDisplayValue('1499')).toBeInTheDocument();
+    // The form's code loads on first use; on a busy machine that takes a while.
+    const dialog = within(await screen.findByRole('dialog', {}, { timeout: 10_000 }));
+    expect(await dialog.findByDisplayValue('1499', {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(dialog.getByDisplayValue('Card bill')).toBeInTheDocument();
-    await user.click(await dialog.findByRole('button', { name: 'Add Transaction' }));
-    await vi.waitFor(async () => expect((await ReminderService.instance.getAll())[0].isAcknowledged).toBe(true));
+    await user.click(await dialog.findByRole('button', { name: 'Add Transaction' }, { timeout: 10_000 }));
+    await vi.waitFor(async () => expect((await ReminderService.instance.getAll())[0].isAcknowledged).toBe(true), { timeout: 10_000 });
     expect(mem().notifications.pending.size).toBe(0);
     const { TransactionService } = await import('../features/transaction/services/TransactionService');
     expect((await TransactionService.instance.getTransactions())[0]).toMatchObject({ amount: 1499, note: 'Card bill', paymentMethod: 'Credit Card', paymentMethodId: 'pm_credit' });

@@ -2,20 +2,17 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import type { RouteBuilder } from '../core/widgets/AppNavigator';
 import { SplashScreen } from '../features/onboarding/screens/SplashScreen';
 import { OnboardingScreen } from '../features/onboarding/screens/OnboardingScreen';
-import { ForgotPasswordScreen } from '../features/auth/screens/ForgotPasswordScreen';
 import { LoginScreen } from '../features/auth/screens/LoginScreen';
 import { DashboardScreen, type DashboardTransactionUi } from '../features/dashboard/screens/DashboardScreen';
-import { openAddTransaction } from '../features/transaction/screens/AddTransactionScreen';
 import { AddTransactionFab } from '../features/transaction/widgets/AddTransactionFab';
 import { confirmDeleteTransaction } from '../features/transaction/widgets/confirmDelete';
 import { TransactionTile } from '../features/transaction/widgets/TransactionTile';
-import { PlaceholderPage } from './PlaceholderPage';
 import { ROUTE_NAMES, type RouteName } from '../core/routeNames';
 import type { DataSyncScreenProps } from '../features/backup/screens/DataSyncScreen';
 import type { GoogleSyncScreenProps } from '../features/backup/screens/GoogleSyncScreen';
+import { gmailControls, smsControls } from './captureControls';
 import { SyncNowButton } from '../core/widgets/SyncNowButton';
-import { AutoDetectService } from '../features/capture/services/AutoDetectService';
-import { SmsService } from '../features/capture/services/SmsService';
+import { loadCapture } from './captureModule';
 
 /** The edit route takes the transaction id as text; anything else counts as no id. */
 export function transactionIdArg(arg: unknown): string | undefined {
@@ -25,7 +22,7 @@ export function transactionIdArg(arg: unknown): string | undefined {
 const preloads: Array<() => Promise<void>> = [];
 
 /** A screen off the first page, loaded on first use; `pick` names its export. */
-function lazyScreen<P extends object>(load: () => Promise<Record<string, unknown>>, pick: string): ComponentType<P> {
+export function lazyScreen<P extends object>(load: () => Promise<Record<string, unknown>>, pick: string): ComponentType<P> {
   let loaded: { default: ComponentType<P> } | null = null;
   const fetch = async () => (loaded ??= { default: (await load())[pick] as ComponentType<P> });
   preloads.push(async () => { await fetch(); });
@@ -43,6 +40,7 @@ export async function preloadScreens(): Promise<void> {
   await Promise.all(preloads.map((p) => p()));
 }
 
+const ForgotPasswordScreen = lazyScreen(() => import('../features/auth/screens/ForgotPasswordScreen'), 'ForgotPasswordScreen');
 const BudgetScreen = lazyScreen(() => import('../features/budget/screens/BudgetScreen'), 'BudgetScreen');
 const FinanceRulesScreen = lazyScreen(() => import('../features/finance_rules/screens/FinanceRulesScreen'), 'FinanceRulesScreen');
 const GoalsScreen = lazyScreen(() => import('../features/goals/screens/GoalsScreen'), 'GoalsScreen');
@@ -75,7 +73,7 @@ const NotificationsScreen = lazyScreen(() => import('../features/notifications/s
 const dashboardTransactionUi: DashboardTransactionUi = {
   AddButton: AddTransactionFab,
   Tile: TransactionTile,
-  openEdit: (transaction) => openAddTransaction({ transaction }),
+  openEdit: async (transaction) => (await import('../features/transaction/screens/AddTransactionScreen')).openAddTransaction({ transaction }),
   confirmDelete: confirmDeleteTransaction,
 };
 const DataSyncScreen = lazyScreen<DataSyncScreenProps>(() => import('../features/backup/screens/DataSyncScreen'), 'DataSyncScreen');
@@ -83,12 +81,12 @@ const GoogleSyncScreen = lazyScreen<GoogleSyncScreenProps>(() => import('../feat
 // The data-sync screen opens the import, which lives in a feature below it.
 const pickAndImport = async (mounted: () => boolean) => (await import('../features/import/screens/importFlow')).pickAndImport(mounted);
 
-const syncNow = () => AutoDetectService.instance.requestSyncNow();
-const openSmsSettings = () => SmsService.instance.openAppSettings();
 
-const placeholder = (route: RouteName, tabIndex?: number): RouteBuilder => () => <PlaceholderPage route={route} tabIndex={tabIndex} />;
 
-// Screens replace their placeholder here as they are built.
+// The dashboard header's sync button, wired to capture.
+const syncNow = async () => (await loadCapture()).AutoDetectService.instance.requestSyncNow();
+const openSmsSettings = async () => (await loadCapture()).SmsService.instance.openAppSettings();
+
 const builders: Record<RouteName, RouteBuilder> = {
   '/splash': () => <SplashScreen />,
   '/onboarding': () => <OnboardingScreen />,
@@ -111,13 +109,13 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/settings/profile': () => <ProfileEditScreen />,
   '/settings/security': () => <SecurityScreen />,
   '/settings/linked-accounts': () => <LinkedAccountsScreen openTransfer={openTransfer} />,
-  '/settings/google-sync': () => <GoogleSyncScreen />,
+  '/settings/google-sync': () => <GoogleSyncScreen gmail={gmailControls} />,
   '/settings/currency': () => <CurrencyRegionScreen />,
   '/settings/help': () => <HelpScreen />,
   '/settings/feedback': () => <FeedbackScreen />,
   '/settings/about': () => <AboutScreen />,
   '/settings/preferences': () => <PreferencesScreen />,
-  '/settings/data-sync': () => <DataSyncScreen pickAndImport={pickAndImport} />,
+  '/settings/data-sync': () => <DataSyncScreen sms={smsControls} pickAndImport={pickAndImport} />,
 };
 
 /** The route table, in the order of the route names. Names outside it are ignored by the navigator. */

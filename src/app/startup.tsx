@@ -8,16 +8,14 @@ import { GoogleAuthService } from '../core/services/GoogleAuthService';
 import { HapticService } from '../core/services/HapticService';
 import { LocalNotificationService } from '../core/services/notifications/LocalNotificationService';
 import { ThemeService } from '../core/services/ThemeService';
-import { AutoDetectService, ScanNotRunError } from '../features/capture/services/AutoDetectService';
-import { SmsRealtimeService } from '../features/capture/services/SmsRealtimeService';
 import { LegacyDatabaseService } from '../features/legacy_database/services/LegacyDatabaseService';
-import { SmsService } from '../features/capture/services/SmsService';
-import { NotificationTriggers } from '../features/notification_triggers/services/NotificationTriggers';
 import { TransactionHooks } from '../features/transaction/services/TransactionHooks';
 import { RepeatTemplates } from '../features/transaction/services/RepeatTemplates';
 import { RecurringTransaction } from '../features/recurring/models/RecurringTransaction';
 import { RecurringService } from '../features/recurring/services/RecurringService';
 import { timeId } from '../core/utils/TimeIds';
+import { loadCapture } from './captureModule';
+import { loadTriggers } from './triggersModule';
 import { MyApp } from './MyApp';
 
 export interface Step {
@@ -41,11 +39,11 @@ export function initialisations(): Step[] {
 /** What features do after others' events, wired here so no feature imports the one reacting to it. */
 export function registerHooks(): void {
   const hooks = TransactionHooks.instance;
-  hooks.onSaved('Budget alert check', () => NotificationTriggers.instance.onTransactionAdded());
-  hooks.userEdited = (after, before) => AutoDetectService.instance.onUserEdit(after, before);
+  hooks.onSaved('Budget alert check', async () => (await loadTriggers()).NotificationTriggers.instance.onTransactionAdded());
+  hooks.userEdited = async (after, before) => (await loadCapture()).AutoDetectService.instance.onUserEdit(after, before);
   hooks.syncNow = {
-    run: () => AutoDetectService.instance.requestSyncNow(),
-    openSettings: () => SmsService.instance.openAppSettings(),
+    run: async () => (await loadCapture()).AutoDetectService.instance.requestSyncNow(),
+    openSettings: async () => (await loadCapture()).SmsService.instance.openAppSettings(),
   };
   RepeatTemplates.instance.register((t) => RecurringService.instance.addRecurring(new RecurringTransaction({ ...t, id: timeId('rec_'), isActive: true })));
 }
@@ -53,11 +51,17 @@ export function registerHooks(): void {
 /** Started in this order once the initialisations have settled; nothing waits for them. */
 export function backgroundTasks(): Step[] {
   return [
-    { name: 'NotificationTriggers.runStartupChecks', run: () => NotificationTriggers.instance.runStartupChecks() },
-    { name: 'AutoDetectService.runSmsScan', run: () => AutoDetectService.instance.runSmsScan({ force: false }) },
+    { name: 'NotificationTriggers.runStartupChecks', run: async () => (await loadTriggers()).NotificationTriggers.instance.runStartupChecks() },
+    { name: 'AutoDetectService.runSmsScan', run: async () => (await loadCapture()).AutoDetectService.instance.runSmsScan({ force: false }) },
     // At start the mail scan may find mail switched off or no account signed in yet: not a failure here.
-    { name: 'AutoDetectService.runGmailScan', run: () => AutoDetectService.instance.runGmailScan().catch((e) => { if (!(e instanceof ScanNotRunError)) throw e; }) },
-    { name: 'SmsRealtimeService.start', run: () => SmsRealtimeService.instance.start() },
+    {
+      name: 'AutoDetectService.runGmailScan',
+      run: async () => {
+        const { AutoDetectService, ScanNotRunError } = await loadCapture();
+        await AutoDetectService.instance.runGmailScan().catch((e) => { if (!(e instanceof ScanNotRunError)) throw e; });
+      },
+    },
+    { name: 'SmsRealtimeService.start', run: async () => (await loadCapture()).SmsRealtimeService.instance.start() },
   ];
 }
 

@@ -13,12 +13,12 @@ import { XIcon } from '@phosphor-icons/react/dist/csr/X';
 import { CurrencyService } from '../../../core/services/CurrencyService';
 import { HapticService } from '../../../core/services/HapticService';
 import { AppColors, cssColor } from '../../../core/theme/AppColors';
-import { errorText } from '../../../core/utils/StateError';
 import { filterAmountInput, parseAmountText, plainMoney } from '../../../core/widgets/amountText';
 import { nowDateTime } from '../../../core/widgets/dateText';
 import { useMounted } from '../../../core/widgets/hooks';
 import { showDialog } from '../../../core/widgets/navigation';
 import { showSnackBar } from '../../../core/widgets/snackBar';
+import { useSubmit } from '../../../core/widgets/useSubmit';
 import type { PaymentMethodModel } from '../../payment_methods/models/PaymentMethodModel';
 import { AccountBalanceService } from '../../transaction/services/AccountBalanceService';
 import { TransactionService } from '../../transaction/services/TransactionService';
@@ -40,7 +40,7 @@ function AdjustBody({ account, close }: { account: PaymentMethodModel; close: (v
   const [current, setCurrent] = useState(0);
   const [actual, setActual] = useState('');
   const [reason, setReason] = useState('');
-  const [saving, setSaving] = useState(false);
+  const { saving, submit: runSave } = useSubmit();
 
   useEffect(() => {
     void AccountBalanceService.instance.snapshot(account.id).then((s) => {
@@ -66,17 +66,12 @@ function AdjustBody({ account, close }: { account: PaymentMethodModel; close: (v
       close(false);
       return;
     }
-    setSaving(true);
     HapticService.light();
-    try {
+    await runSave(async (shown) => {
       await TransactionService.instance.addAdjustment(account.id, nowDateTime(), reason.trim(), change);
-    } catch (e) {
-      if (mounted()) setSaving(false);
-      showSnackBar({ message: `Could not file the adjustment: ${errorText(e)}`, severity: 'error' });
-      return;
-    }
-    HapticService.medium();
-    if (mounted()) close(true);
+      HapticService.medium();
+      if (shown()) close(true);
+    });
   };
 
   const title = cc ? 'Adjust outstanding' : 'Adjust balance';

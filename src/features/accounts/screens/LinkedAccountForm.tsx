@@ -16,13 +16,13 @@ import { HapticService } from '../../../core/services/HapticService';
 import { AppColors, BRAND_GREEN, cssColor, ERROR_RED } from '../../../core/theme/AppColors';
 import { DateTime } from '../../../core/utils/DateTime';
 import { PaymentMethodIconCatalog } from '../../../core/utils/PaymentMethodIconCatalog';
-import { errorText } from '../../../core/utils/StateError';
 import { AppIcon } from '../../../core/widgets/AppIcon';
 import { dayMonthYear, nowDateTime } from '../../../core/widgets/dateText';
 import { useMounted } from '../../../core/widgets/hooks';
 import { showDialog } from '../../../core/widgets/navigation';
 import { pickDate } from '../../../core/widgets/pickers';
 import { showSnackBar } from '../../../core/widgets/snackBar';
+import { useSubmit } from '../../../core/widgets/useSubmit';
 import type { PaymentMethodModel } from '../../payment_methods/models/PaymentMethodModel';
 import { PaymentMethodService } from '../../payment_methods/services/PaymentMethodService';
 import { canLinkBank, FORM_TYPES, formHoldsBalance, isCard, mustLinkBank, styleOf } from '../models/accountTypes';
@@ -51,7 +51,7 @@ export function LinkedAccountForm({ initialType, existing, prefillLinkedBankId, 
   const mounted = useMounted();
   const [v, setV] = useState<AccountFormValues>(() => initialFormValues({ initialType, existing, prefillLinkedBankId, now: nowDateTime() }));
   const [banks, setBanks] = useState<readonly PaymentMethodModel[] | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { saving, submit: runSave } = useSubmit();
   const [shownErrors, setShownErrors] = useState<ReadonlySet<FormField>>(new Set());
   const set = (p: Partial<AccountFormValues>) => setV((cur) => ({ ...cur, ...p }));
   const symbol = CurrencyService.instance.symbol;
@@ -85,19 +85,13 @@ export function LinkedAccountForm({ initialType, existing, prefillLinkedBankId, 
       return;
     }
     HapticService.light();
-    setSaving(true);
-    const now = nowDateTime();
-    try {
-      const record = buildAccount(v, existing, now);
+    await runSave(async (shown) => {
+      const record = buildAccount(v, existing, nowDateTime());
       if (existing) await PaymentMethodService.instance.update(record);
       else await PaymentMethodService.instance.add(record);
-    } catch (e) {
-      if (mounted()) setSaving(false);
-      showSnackBar({ message: `Could not save the account: ${errorText(e)}`, severity: 'error' });
-      return;
-    }
-    HapticService.medium();
-    if (mounted()) close(true);
+      HapticService.medium();
+      if (shown()) close(true);
+    });
   };
 
   const text = (field: keyof AccountFormValues, label: string, hint: string, opts: { check?: FormField; filter?: (t: string) => string; inputMode?: 'numeric' | 'decimal' | 'email' | 'text'; maxLength?: number; capitalize?: 'words' | 'characters'; prefix?: string; onEdit?: () => void } = {}) => (

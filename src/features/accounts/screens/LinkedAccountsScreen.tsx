@@ -1,20 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { ArrowClockwiseIcon } from '@phosphor-icons/react/dist/csr/ArrowClockwise';
-import { ArrowLeftIcon } from '@phosphor-icons/react/dist/csr/ArrowLeft';
 import { ArrowsLeftRightIcon } from '@phosphor-icons/react/dist/csr/ArrowsLeftRight';
 import { ArrowUpRightIcon } from '@phosphor-icons/react/dist/csr/ArrowUpRight';
 import { EyeIcon } from '@phosphor-icons/react/dist/csr/Eye';
@@ -31,7 +22,10 @@ import { SecurityService } from '../../../core/services/SecurityService';
 import { AppColors, cssColor } from '../../../core/theme/AppColors';
 import { useMounted } from '../../../core/widgets/hooks';
 import { PinVerifyDialog } from '../../../core/widgets/lock/PinVerifyDialog';
-import { Nav, showBottomSheet, showDialog } from '../../../core/widgets/navigation';
+import { confirmDestructive } from '../../../core/widgets/confirmDialog';
+import { Nav, showBottomSheet } from '../../../core/widgets/navigation';
+import { PageAppBar } from '../../../core/widgets/PageAppBar';
+import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { SheetBody, SheetHandle } from '../../../core/widgets/SheetParts';
 import { showSnackBar } from '../../../core/widgets/snackBar';
 import { errorText } from '../../../core/utils/StateError';
@@ -159,7 +153,7 @@ export function LinkedAccountsScreen({ openTransfer }: LinkedAccountsScreenProps
 
   let body: ReactNode;
   if (!unlocked || !data) {
-    body = <Box sx={{ display: 'grid', placeItems: 'center', py: 12 }}><CircularProgress aria-label="Loading accounts" /></Box>;
+    body = <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}><CircularProgress aria-label="Loading accounts" /></Box>;
   } else {
     const g = groupAccounts(data.methods);
     const snap = (m: PaymentMethodModel) => data.snapshots.get(m.id);
@@ -168,75 +162,71 @@ export function LinkedAccountsScreen({ openTransfer }: LinkedAccountsScreenProps
       setExpanded((s) => { const n = new Set(s); if (n.has(id)) n.delete(id); else n.add(id); return n; });
     };
     body = (
-      <Box sx={{ p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-        <NetWorthCard methods={data.methods} snapshots={data.snapshots} money={money} />
-        <Section label="BANK ACCOUNTS">
-          {g.banks.map((b) => (
-            <BankGroup
-              key={b.id}
-              bank={b}
-              children={g.childrenOf(b)}
-              open={expanded.has(b.id)}
-              onToggle={() => toggle(b.id)}
-              tile={(trailing) => <BalanceTile m={b} snapshot={snap(b)} money={money} inGroup trailing={trailing} onTap={() => openOptions(b)} />}
-              renderChild={(c) => c.type === 'Credit Card'
-                ? <CreditCardTile card={c} snapshot={snap(c)} bill={data.bills.get(c.id)} money={money} onTap={() => openOptions(c)} />
-                : <AccessTile m={c} onTap={() => openOptions(c)} />}
-              onAddChild={(type) => { HapticService.light(); actions.add(type, b.id); }}
-            />
-          ))}
-          <AddTile title="Add Bank Account" hint="Link your savings or current account" accent={0xff3b82f6} iconKey="bank" onTap={() => actions.add('Bank')} />
-        </Section>
-        <Section label="CASH">
-          {g.cash.map((m) => <BalanceTile key={m.id} m={m} snapshot={snap(m)} money={money} onTap={() => openOptions(m)} />)}
-          <AddTile title="Add Cash Account" hint="Track wallet, drawer, or travel cash" accent={0xff16a34a} iconKey="coins" onTap={() => actions.add('Cash')} />
-        </Section>
-        {g.wallets.length ? (
-          <Section label="WALLETS">
-            {g.wallets.map((m) => <BalanceTile key={m.id} m={m} snapshot={snap(m)} money={money} onTap={() => openOptions(m)} />)}
-            <AddTile title="Add Wallet" hint="Paytm, Amazon Pay, Mobikwik" accent={0xfff97316} iconKey="wallet_cash" onTap={() => actions.add('Wallet')} />
+      <PullToRefresh onRefresh={load}>
+        <Box sx={{ p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+          <NetWorthCard methods={data.methods} snapshots={data.snapshots} money={money} />
+          <Section label="BANK ACCOUNTS">
+            {g.banks.map((b) => (
+              <BankGroup
+                key={b.id}
+                bank={b}
+                children={g.childrenOf(b)}
+                open={expanded.has(b.id)}
+                onToggle={() => toggle(b.id)}
+                tile={(trailing) => <BalanceTile m={b} snapshot={snap(b)} money={money} inGroup trailing={trailing} onTap={() => openOptions(b)} />}
+                renderChild={(c) => c.type === 'Credit Card'
+                  ? <CreditCardTile card={c} snapshot={snap(c)} bill={data.bills.get(c.id)} money={money} onTap={() => openOptions(c)} />
+                  : <AccessTile m={c} onTap={() => openOptions(c)} />}
+                onAddChild={(type) => { HapticService.light(); actions.add(type, b.id); }}
+              />
+            ))}
+            <AddTile title="Add Bank Account" hint="Link your savings or current account" accent={0xff3b82f6} iconKey="bank" onTap={() => actions.add('Bank')} />
           </Section>
-        ) : null}
-        {g.orphans.length ? (
-          <Section label="OTHER" note="Methods whose linked bank was removed. Edit to re-link.">
-            {g.orphans.map((m) => <AccessTile key={m.id} m={m} onTap={() => openOptions(m)} />)}
+          <Section label="CASH">
+            {g.cash.map((m) => <BalanceTile key={m.id} m={m} snapshot={snap(m)} money={money} onTap={() => openOptions(m)} />)}
+            <AddTile title="Add Cash Account" hint="Track wallet, drawer, or travel cash" accent={0xff16a34a} iconKey="coins" onTap={() => actions.add('Cash')} />
           </Section>
-        ) : null}
-        <PrivacyCallout />
-      </Box>
+          {g.wallets.length ? (
+            <Section label="WALLETS">
+              {g.wallets.map((m) => <BalanceTile key={m.id} m={m} snapshot={snap(m)} money={money} onTap={() => openOptions(m)} />)}
+              <AddTile title="Add Wallet" hint="Paytm, Amazon Pay, Mobikwik" accent={0xfff97316} iconKey="wallet_cash" onTap={() => actions.add('Wallet')} />
+            </Section>
+          ) : null}
+          {g.orphans.length ? (
+            <Section label="OTHER" note="Methods whose linked bank was removed. Edit to re-link.">
+              {g.orphans.map((m) => <AccessTile key={m.id} m={m} onTap={() => openOptions(m)} />)}
+            </Section>
+          ) : null}
+          <PrivacyCallout />
+        </Box>
+      </PullToRefresh>
     );
   }
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: AppColors.bg(theme) }}>
-      <AppBar position="sticky" elevation={0} color="inherit" sx={{ bgcolor: AppColors.card(theme) }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => Nav.pop()} sx={{ mr: 1, color: AppColors.text(theme) }}>
-            <ArrowLeftIcon size={22} aria-hidden="true" focusable="false" />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>Accounts</Typography>
-          {unlocked && data && data.methods.length > 0 ? (
-            <Tooltip title={revealed ? 'Hide details' : 'Reveal details'}>
-              <IconButton onClick={() => { HapticService.light(); setRevealed((r) => !r); }} sx={{ color: AppColors.text(theme) }}>
-                {revealed ? <EyeSlashIcon size={22} aria-hidden="true" focusable="false" /> : <EyeIcon size={22} aria-hidden="true" focusable="false" />}
-              </IconButton>
-            </Tooltip>
-          ) : null}
-          {unlocked ? (
-            <>
-              {/* Stands in for the phone's pull-to-refresh. */}
-              <IconButton aria-label="Refresh" onClick={() => void load()} sx={{ color: AppColors.text(theme) }}>
-                <ArrowClockwiseIcon size={22} aria-hidden="true" focusable="false" />
-              </IconButton>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.bg(theme) }}>
+      <PageAppBar
+        title="Accounts"
+        onRefresh={unlocked ? () => void load() : undefined}
+        end={(
+          <>
+            {unlocked && data && data.methods.length > 0 ? (
+              <Tooltip title={revealed ? 'Hide details' : 'Reveal details'}>
+                <IconButton onClick={() => { HapticService.light(); setRevealed((r) => !r); }} sx={{ color: 'inherit' }}>
+                  {revealed ? <EyeSlashIcon size={22} aria-hidden="true" focusable="false" /> : <EyeIcon size={22} aria-hidden="true" focusable="false" />}
+                </IconButton>
+              </Tooltip>
+            ) : null}
+            {unlocked ? (
               <Tooltip title="Transfer">
-                <IconButton onClick={() => actions.transfer({})} sx={{ color: AppColors.text(theme) }}>
+                <IconButton onClick={() => actions.transfer({})} sx={{ color: 'inherit' }}>
                   <ArrowsLeftRightIcon size={22} aria-hidden="true" focusable="false" />
                 </IconButton>
               </Tooltip>
-            </>
-          ) : null}
-        </Toolbar>
-      </AppBar>
+            ) : null}
+          </>
+        )}
+      />
       {body}
     </Box>
   );
@@ -338,18 +328,11 @@ function OptionsSheet({ m, pick, actions }: { m: PaymentMethodModel; pick: (run:
   );
 }
 
-async function confirmArchive(m: PaymentMethodModel): Promise<boolean> {
-  const answer = await showDialog<boolean>((close) => (
-    <>
-      <DialogTitle sx={{ fontWeight: 700 }}>Hide this account?</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{`We'll keep "${m.name}" for old transactions to reference but hide it from new entries and the picker. You can restore it from the archived view.`}</DialogContentText>
-      </DialogContent>
-      <DialogActions sx={{ '& .MuiButton-root': { textTransform: 'none', fontWeight: 600 } }}>
-        <Button onClick={() => close(false)}>Cancel</Button>
-        <Button variant="contained" disableElevation onClick={() => close(true)} sx={{ bgcolor: HIDE_RED, color: '#FFFFFF', '&:hover': { bgcolor: HIDE_RED } }}>Hide</Button>
-      </DialogActions>
-    </>
-  ), { maxWidth: 'xs', label: 'Hide this account?' });
-  return answer === true;
+function confirmArchive(m: PaymentMethodModel): Promise<boolean> {
+  return confirmDestructive({
+    title: 'Hide this account?',
+    message: `We'll keep "${m.name}" for old transactions to reference but hide it from new entries and the picker. You can restore it from the archived view.`,
+    confirmLabel: 'Hide',
+    confirmColor: HIDE_RED,
+  });
 }

@@ -1,21 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { ArrowClockwiseIcon } from '@phosphor-icons/react/dist/csr/ArrowClockwise';
-import { ArrowLeftIcon } from '@phosphor-icons/react/dist/csr/ArrowLeft';
 import { CaretRightIcon } from '@phosphor-icons/react/dist/csr/CaretRight';
 import { PlusIcon } from '@phosphor-icons/react/dist/csr/Plus';
 import { XIcon } from '@phosphor-icons/react/dist/csr/X';
@@ -27,7 +20,11 @@ import { AppIcon } from '../../../core/widgets/AppIcon';
 import { GradientButton } from '../../../core/widgets/GradientButton';
 import { useMounted } from '../../../core/widgets/hooks';
 import { IconPicker } from '../../../core/widgets/IconPickerSheet';
-import { Nav, showDialog } from '../../../core/widgets/navigation';
+import { confirmDestructive } from '../../../core/widgets/confirmDialog';
+import { showDialog } from '../../../core/widgets/navigation';
+import { PageAppBar } from '../../../core/widgets/PageAppBar';
+import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
+import { useSubmit } from '../../../core/widgets/useSubmit';
 import { PrimaryFab } from '../../../core/widgets/PrimaryFab';
 import { showSnackBar } from '../../../core/widgets/snackBar';
 import { nowDateTime } from '../../../core/widgets/dateText';
@@ -103,36 +100,31 @@ export function PaymentMethodsScreen() {
   };
 
   let body;
-  if (!methods) body = <Box sx={{ display: 'grid', placeItems: 'center', py: 12 }}><CircularProgress aria-label="Loading payment methods" /></Box>;
+  if (!methods) body = <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}><CircularProgress aria-label="Loading payment methods" /></Box>;
   else if (methods.length === 0) body = <Typography sx={{ textAlign: 'center', py: 12, color: AppColors.subtle(theme) }}>No payment methods yet</Typography>;
   else {
     body = (
-      <Box sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Typography component="h2" sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1, color: AppColors.subtle(theme), px: 0.5 }}>ALL METHODS</Typography>
-        {methods.map((m) => <MethodTile key={m.id} method={m} onTap={() => void openForm(m)} />)}
-      </Box>
+      <PullToRefresh onRefresh={fetch}>
+        <Box sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Typography component="h2" sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1, color: AppColors.subtle(theme), px: 0.5 }}>ALL METHODS</Typography>
+          {methods.map((m) => <MethodTile key={m.id} method={m} onTap={() => void openForm(m)} />)}
+        </Box>
+      </PullToRefresh>
     );
   }
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: AppColors.bg(theme) }}>
-      <AppBar position="sticky" elevation={0} color="inherit" sx={{ bgcolor: AppColors.card(theme) }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => Nav.pop()} sx={{ mr: 1, color: AppColors.text(theme) }}>
-            <ArrowLeftIcon size={22} aria-hidden="true" focusable="false" />
-          </IconButton>
-          <Box sx={{ flex: 1 }}>
-            <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, lineHeight: 1.2 }}>Payment Methods</Typography>
-            <Typography sx={{ fontSize: 13, color: AppColors.subtle(theme) }}>{`${methods?.length ?? 0} methods`}</Typography>
-          </Box>
-          <IconButton aria-label="Refresh" onClick={() => void fetch()} sx={{ color: AppColors.text(theme) }}>
-            <ArrowClockwiseIcon size={22} aria-hidden="true" focusable="false" />
-          </IconButton>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.bg(theme) }}>
+      <PageAppBar
+        title="Payment Methods"
+        subtitle={`${methods?.length ?? 0} methods`}
+        onRefresh={() => void fetch()}
+        end={(
           <IconButton aria-label="New payment method" onClick={() => void openForm()} sx={{ color: BRAND_GREEN }}>
             <PlusIcon size={24} aria-hidden="true" focusable="false" />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        )}
+      />
       {body}
       <Box sx={{ position: 'fixed', right: 20, bottom: 24 }}>
         <PrimaryFab icon={PlusIcon} tooltip="Add Payment Method" onPressed={() => void openForm()} />
@@ -165,7 +157,7 @@ function PaymentMethodFormDialog({ method, close }: { method?: PaymentMethodMode
   const mounted = useMounted();
   const [v, setV] = useState(() => methodFormStart(method));
   const [banks, setBanks] = useState<readonly PaymentMethodModel[]>([]);
-  const [saving, setSaving] = useState(false);
+  const { saving, submit } = useSubmit();
   const set = (p: Partial<MethodFormValues>) => setV((c) => ({ ...c, ...p }));
   const color = cssColor(v.color);
 
@@ -184,46 +176,23 @@ function PaymentMethodFormDialog({ method, close }: { method?: PaymentMethodMode
     if (key !== undefined && mounted()) set({ iconKey: key });
   };
 
-  const fail = (e: unknown) => {
-    if (mounted()) setSaving(false);
-    showSnackBar({ message: `Could not save: ${errorText(e)}`, severity: 'error' });
-  };
-
-  const save = async () => {
-    setSaving(true);
-    try {
-      const record = methodRecord(v, method, nowDateTime().ms);
-      if (method) await PaymentMethodService.instance.update(record);
-      else await PaymentMethodService.instance.add(record);
-    } catch (e) {
-      fail(e);
-      return;
-    }
+  const save = () => submit(async (shown) => {
+    const record = methodRecord(v, method, nowDateTime().ms);
+    if (method) await PaymentMethodService.instance.update(record);
+    else await PaymentMethodService.instance.add(record);
     HapticService.medium();
-    if (mounted()) close(true);
-  };
+    if (shown()) close(true);
+  });
 
   const remove = async () => {
     if (!method) return;
-    const ok = await showDialog<boolean>((c) => (
-      <>
-        <DialogTitle sx={{ fontWeight: 700 }}>Delete payment method?</DialogTitle>
-        <DialogContent><DialogContentText>{`Remove "${method.name}"?`}</DialogContentText></DialogContent>
-        <DialogActions sx={{ '& .MuiButton-root': { textTransform: 'none', fontWeight: 600 } }}>
-          <Button onClick={() => c(false)}>Cancel</Button>
-          <Button variant="contained" disableElevation onClick={() => c(true)} sx={{ bgcolor: ERROR_RED, color: '#FFFFFF', borderRadius: 2, '&:hover': { bgcolor: ERROR_RED } }}>Delete</Button>
-        </DialogActions>
-      </>
-    ), { maxWidth: 'xs', label: 'Delete payment method?' });
-    if (ok !== true) return;
-    try {
+    const ok = await confirmDestructive({ title: 'Delete payment method?', message: `Remove "${method.name}"?`, confirmLabel: 'Delete' });
+    if (!ok) return;
+    await submit(async (shown) => {
       await PaymentMethodService.instance.delete(method.id);
-    } catch (e) {
-      showSnackBar({ message: `Could not delete: ${errorText(e)}`, severity: 'error' });
-      return;
-    }
-    HapticService.medium();
-    if (mounted()) close(true);
+      HapticService.medium();
+      if (shown()) close(true);
+    }, { failure: 'Failed to delete' });
   };
 
   const caption = (t: string) => <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 0.8, color: AppColors.subtle(theme), mt: 1 }}>{t}</Typography>;

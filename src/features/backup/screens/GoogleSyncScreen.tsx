@@ -27,7 +27,8 @@ import { addedText, ago, formatBytes } from './syncText';
 import { confirmAction, SectionLabel, SyncCard, SyncPage, tellAndContinue } from './syncParts';
 
 const DRIVE_HOST = 'drive.google.com';
-const RESTORE_TEXT = 'This overwrites all transactions, categories, reminders, and settings on this device with whatever is in your last backup. This cannot be undone.';
+// What a restore replaces is kept for "Undo restore", so the warning says so rather than that it is final.
+const RESTORE_TEXT = 'This overwrites all transactions, categories, reminders, and settings on this device with whatever is in your last backup. Until the next restore, "Undo restore" brings back what it replaced.';
 
 export interface GoogleSyncScreenProps {
   /** Mail scanning of automatic capture; without it the Gmail card is not shown. */

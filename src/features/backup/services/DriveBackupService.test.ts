@@ -115,11 +115,15 @@ async function signedIn() {
 
 const service = () => new DriveBackupService(drive.base);
 
-/** Everything the memory stores hold, to compare a device before and after. */
-const deviceState = () => ({
-  prefs: [...mem().prefs.data].sort(([a], [b]) => a.localeCompare(b)),
-  secure: [...mem().secure.data].sort(([a], [b]) => a.localeCompare(b)),
-});
+/** Everything the memory stores hold, each encrypted value as the text it reads as (whatever its layout). */
+const deviceState = () => {
+  const secure = mem().secure;
+  const keys = [...new Set([...secure.data.keys(), ...secure.manifests.keys()])].sort();
+  return {
+    prefs: [...mem().prefs.data].sort(([a], [b]) => a.localeCompare(b)),
+    secure: keys.map((k) => [k, secure.peek(k)]),
+  };
+};
 
 /** A small device: a ledger, an account, a goal, and settings of several kinds. */
 async function seedDevice() {
@@ -266,6 +270,8 @@ describe('restoreFromBackup', () => {
   it('brings an emptied device back exactly: ledger, accounts, goals, settings; nothing stale is read', async () => {
     await signedIn();
     await seedDevice();
+    await TransactionService.instance.getTransactions();
+    await TransactionService.instance.whenBackfillIdle(); // fills in the account id of "HDFC Bank"
     const before = deviceState();
     const ledgerBefore = (await TransactionService.instance.getTransactions()).map((r) => r.toJson());
     await service().backupNow();
@@ -326,6 +332,26 @@ describe('restoreFromBackup', () => {
     expect(await hasRestoreUndo()).toBe(false);
   });
 
+  it('puts everything back when a write fails part way', async () => {
+    await signedIn();
+    await seedDevice();
+    await TransactionService.instance.getTransactions();
+    await TransactionService.instance.whenBackfillIdle();
+    await service().backupNow();
+    await mem().prefs.setString('zelvar_categories', '[]');
+    await TransactionService.instance.addTransaction({ amount: 9, category: 'Later', date: DateTime.local(2026, 5, 1), note: 'after backup', type: 'expense' });
+    const before = deviceState();
+    // The first secure write keeps the values for undo; fail the one after it, inside the restore.
+    const write = mem().secure.write.bind(mem().secure);
+    let n = 0;
+    vi.spyOn(mem().secure, 'write').mockImplementation(async (k, v) => {
+      if (++n === 2) throw new Error('disk full');
+      return write(k, v);
+    });
+    await expect(service().restoreFromBackup()).rejects.toThrow('disk full');
+    expect(deviceState()).toEqual(before);
+  });
+
   it('refuses a file Drive says is above 64 MB before downloading it', async () => {
     await signedIn();
     drive.files.push({ id: 'f', name: 'zelvar_backup.json', modifiedTime: '2026-01-01T00:00:00Z', content: Buffer.from('{}') });
@@ -334,11 +360,11 @@ describe('restoreFromBackup', () => {
     expect(drive.seen.map((s) => s.path)).toEqual(['/drive/v3/files']);
   });
 
-  it('keeps prototype keys as plain names and skips settings outside the prefix', async () => {
+  it('keeps prototype keys as plain names and skips settings outside the prefix or named like a record', async () => {
     await signedIn();
     drive.files.push({
       id: 'f', name: 'zelvar_backup.json', modifiedTime: '2026-01-01T00:00:00Z',
-      content: Buffer.from('{"schema":1,"prefs":{"__proto__":{"t":"s","v":"x"},"theme_mode":{"t":"s","v":"light"},"zelvar_n":{"t":"i","v":3.9},"zelvar_d":{"t":"d","v":5},"zelvar_l":{"t":"sl","v":[1,true]},"zelvar_null":null},"secure":{"zelvar_transactions":""}}'),
+      content: Buffer.from('{"schema":1,"prefs":{"__proto__":{"t":"s","v":"x"},"theme_mode":{"t":"s","v":"light"},"zelvar_transactions":{"t":"s","v":"[]"},"zelvar_n":{"t":"i","v":3.9},"zelvar_d":{"t":"d","v":5},"zelvar_l":{"t":"sl","v":[1,true]},"zelvar_null":null},"secure":{"zelvar_transactions":""}}'),
     });
     expect(await service().restoreFromBackup()).toBe(4);
     expect(Object.fromEntries(mem().prefs.data)).toEqual({
@@ -350,6 +376,8 @@ describe('restoreFromBackup', () => {
   it('"Undo restore" returns the device to its state before the restore', async () => {
     await signedIn();
     await seedDevice();
+    await TransactionService.instance.getTransactions();
+    await TransactionService.instance.whenBackfillIdle();
     await service().backupNow();
     await TransactionService.instance.addTransaction({ amount: 9, category: 'Later', date: DateTime.local(2026, 5, 1), note: 'after backup', type: 'expense' });
     await mem().prefs.setString('zelvar_categories', '[]');

@@ -46,7 +46,13 @@ export interface Snapshot {
   secure: Record<string, string | null>;
 }
 
-export const inBackup = (key: string) => BACKUP_PREFIXES.some((p) => key.startsWith(p));
+const RECORD_KEYS: ReadonlySet<string> = new Set(BACKUP_SECURE);
+
+/**
+ * Settings the backup carries. A plain setting named like an encrypted record is an old copy
+ * the encrypted store moves in once; carried over, it would slip records past the checks.
+ */
+export const inBackup = (key: string) => BACKUP_PREFIXES.some((p) => key.startsWith(p)) && !RECORD_KEYS.has(key);
 
 function typedValue(e: PreferenceEntry | null): TypedValue | null {
   switch (e?.type) {
@@ -233,13 +239,18 @@ const toSet = (plan: RestorePlan): UndoSet => ({ prefs: [...plan.prefs], secure:
  * back; a write that fails puts them back at once and the error goes to the caller.
  */
 export async function applyRestore(plan: RestorePlan): Promise<number> {
+  const secure = platform().secure;
   const before = await currentValues(plan);
-  await platform().secure.write(RESTORE_UNDO_KEY, JSON.stringify(before));
+  const earlierUndo = await secure.read(RESTORE_UNDO_KEY).catch(() => null);
+  await secure.write(RESTORE_UNDO_KEY, JSON.stringify(before));
   try {
     // A setting the file has as null had no known type on the backed-up device: nothing to write.
     await writeAll(toSet(plan), true);
   } catch (e) {
     await writeAll(before, false);
+    // Nothing was restored, so the undo of an earlier restore still stands.
+    if (earlierUndo === null) await secure.delete(RESTORE_UNDO_KEY);
+    else await secure.write(RESTORE_UNDO_KEY, earlierUndo);
     throw e;
   }
   return plan.count;

@@ -132,7 +132,7 @@ describe('DashboardScreen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('lists the three earliest active bills due within two weeks, overdue ones included, each opening the recurring page', async () => {
+  it('lists the three earliest active bills due within two weeks, a past one at its next due day, each opening the recurring page', async () => {
     const bill = (id: string, name: string, due: DateTime, isActive = true) => RecurringService.instance.addRecurring(new RecurringTransaction({
       id, name, emoji: '📺', amount: 499, frequency: 'MONTHLY', nextDate: due, isActive, category: 'Subscriptions', color: 0xff10b981,
     }));
@@ -143,7 +143,7 @@ describe('DashboardScreen', () => {
     await bill('r5', 'Phone', DateTime.local(2024, 3, 12, 9));
     const { user } = await openDashboard();
     expect(screen.getAllByRole('button', { name: /, ₹499$/ }).map((b) => b.getAttribute('aria-label'))).toEqual([
-      'Rent, Fri, 1 Mar, ₹499', 'Gym, Due tomorrow, ₹499', 'Netflix, In 6 days, ₹499',
+      'Gym, Due tomorrow, ₹499', 'Netflix, In 6 days, ₹499', 'Phone, Tue, 12 Mar, ₹499',
     ]);
     await user.click(screen.getByRole('button', { name: 'Gym, Due tomorrow, ₹499' }));
     expect(routes().at(-1)).toEqual(['/recurring', undefined]);

@@ -31,10 +31,7 @@ import { Nav } from '../../../core/widgets/navigation';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { showSnackBar } from '../../../core/widgets/snackBar';
 import { SwipeToDelete } from '../../../core/widgets/SwipeToDelete';
-import { SyncNowButton } from '../../../core/widgets/SyncNowButton';
 import { useAvatarUrl } from '../../../core/widgets/useAvatarUrl';
-import { AutoDetectService } from '../../capture/services/AutoDetectService';
-import { SmsService } from '../../capture/services/SmsService';
 import { NotificationService } from '../../notifications/services/NotificationService';
 import type { TransactionModel } from '../../transaction/models/TransactionModel';
 import { TransactionService } from '../../transaction/services/TransactionService';
@@ -61,6 +58,8 @@ export interface DashboardTransactionUi {
 
 export interface DashboardScreenProps {
   transactions: DashboardTransactionUi;
+  /** The compact sync-now button of the header. */
+  syncButton?: ReactNode;
 }
 
 interface LoadState {
@@ -73,7 +72,7 @@ const money = (x: number) => CurrencyService.instance.symbol + compactAmount(x);
 const nowDateTime = () => DateTime.fromMillis(platform().clock.now());
 
 /** The home page: this month at a glance, and the way to every planning screen. */
-export function DashboardScreen({ transactions: ui }: DashboardScreenProps) {
+export function DashboardScreen({ transactions: ui, syncButton }: DashboardScreenProps) {
   const theme = useTheme();
   const mounted = useMounted();
   const [state, setState] = useState<LoadState>({ loading: true, data: null, error: null });
@@ -102,7 +101,10 @@ export function DashboardScreen({ transactions: ui }: DashboardScreenProps) {
     NotificationService.instance.initUnreadCount().catch((e) => console.error('Counting unread notifications failed', e));
     // Once the first frame is up; the question is asked at most once per installation.
     const frame = requestAnimationFrame(() => {
-      AutoDetectService.instance.ensureFirstRunPermissionAsked().catch((e) => console.error('Asking for the SMS permission failed', e));
+      // Capture loads on first use, after the page is drawn.
+      import('../../capture/services/AutoDetectService')
+        .then(({ AutoDetectService }) => AutoDetectService.instance.ensureFirstRunPermissionAsked())
+        .catch((e) => console.error('Asking for the SMS permission failed', e));
     });
     return () => cancelAnimationFrame(frame);
   }, [load]);
@@ -161,7 +163,7 @@ export function DashboardScreen({ transactions: ui }: DashboardScreenProps) {
     const recent = data.recent.filter((t) => !gone.has(t.id));
     page = (
       <PullToRefresh onRefresh={load} sx={{ px: 2, pb: 12 }}>
-        <Header name={data.displayName} initials={data.initials} onProfile={() => void openProfile()} onBell={() => open('/notifications')} />
+        <Header name={data.displayName} initials={data.initials} syncButton={syncButton} onProfile={() => void openProfile()} onBell={() => open('/notifications')} />
         <NetSavingsCard data={data} />
         <BudgetCard total={data.totalBudget} spent={data.budgetSpent} onOpen={() => open('/budget')} />
         {data.overBudget ? (
@@ -239,7 +241,7 @@ const QUICK_ACTIONS: readonly { label: string; color: string; route: string; ico
   { label: 'Reminders', color: '#FBBF24', route: '/reminders', icon: AlarmIcon },
 ];
 
-function Header({ name, initials, onProfile, onBell }: { name: string; initials: string; onProfile: () => void; onBell: () => void }) {
+function Header({ name, initials, syncButton, onProfile, onBell }: { name: string; initials: string; syncButton?: ReactNode; onProfile: () => void; onBell: () => void }) {
   const theme = useTheme();
   const avatar = useAvatarUrl();
   useListenable(NotificationService.unreadCount);
@@ -258,11 +260,7 @@ function Header({ name, initials, onProfile, onBell }: { name: string; initials:
       >
         {avatar ? <Box component="img" src={avatar} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : initials}
       </ButtonBase>
-      <SyncNowButton
-        compact
-        onSync={() => AutoDetectService.instance.requestSyncNow()}
-        onOpenSettings={() => SmsService.instance.openAppSettings()}
-      />
+      {syncButton}
       <IconButton
         aria-label={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
         onClick={onBell}

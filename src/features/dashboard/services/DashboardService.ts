@@ -105,6 +105,8 @@ export class DashboardService {
       users.loadAvatarPath(),
       RecurringService.instance.getRecurringTransactions(),
     ]);
-    return dashboardFigures({ monthStats, transactions, budget, categories, profileName: profile.name, recurring }, now);
+    // A bill past its stored date is due again on its next period, not overdue forever.
+    const bills = recurring.map((b) => b.copyWith({ nextDate: b.effectiveNextDate(now) }));
+    return dashboardFigures({ monthStats, transactions, budget, categories, profileName: profile.name, recurring: bills }, now);
   }
 }

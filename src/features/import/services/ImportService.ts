@@ -4,8 +4,8 @@ import { platform } from '../../../platform';
 import { amountProblem, TransactionModel, TransactionSource } from '../../transaction/models/TransactionModel';
 import { TransactionService } from '../../transaction/services/TransactionService';
 import { EMPTY_PREVIEW, type ImportIssue, type ImportPreview } from '../models/ImportPreview';
-import { readCsv } from './csvReader';
-import { readXlsxRows } from './xlsxReader';
+import { csvRows, fileRows } from './fileRows';
+import { readFileRows } from './rowsOffThread';
 
 /** Refused before reading. */
 export const MAX_IMPORT_FILE_BYTES = 20 * 1024 * 1024;
@@ -24,8 +24,6 @@ const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 /** "Payment Method" → "payment_method". */
 export const normaliseHeader = (cell: string) => cell.trim().toLowerCase().replace(/ /g, '_');
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
 /** Stores a batch of records; resolves when they are stored. */
 export type AddBatch = (records: readonly TransactionModel[]) => Promise<void>;
 
@@ -43,17 +41,17 @@ export class ImportService {
     if (size > MAX_IMPORT_FILE_BYTES) {
       throw new FormatError(`The file is ${(size / 1048576).toFixed(1)} MB; files above 20 MB cannot be imported`);
     }
-    const bytes = await files.readBytes(path);
-    return kind === 'csv' ? this._previewCsv(decodeUtf8(bytes)) : this._previewXlsx(bytes);
+    const rows = await readFileRows(kind, await files.readBytes(path));
+    return rows === null ? EMPTY_PREVIEW : this._fromRows(rows);
   }
 
   _previewCsv(text: string): ImportPreview {
-    if (text.replace(/^\uFEFF/, '').trim() === '') return EMPTY_PREVIEW;
-    return this._fromRows(readCsv(text, ';'));
+    const rows = csvRows(text);
+    return rows === null ? EMPTY_PREVIEW : this._fromRows(rows);
   }
 
   async _previewXlsx(bytes: Uint8Array): Promise<ImportPreview> {
-    const rows = await readXlsxRows(bytes);
+    const rows = await fileRows('xlsx', bytes);
     return rows === null ? EMPTY_PREVIEW : this._fromRows(rows);
   }
 
@@ -120,8 +118,11 @@ export class ImportService {
    * batches stored before it stay, and a second commit adds only the rest.
    */
   async commit(preview: ImportPreview, add: AddBatch, loadExisting: () => Promise<readonly TransactionModel[]>): Promise<number> {
+    // Date texts are the costly part of a key: only records that share amount, category and
+    // note with some row of the file need theirs.
+    const wanted = new Set(preview.rows.map(keyWithoutDate));
     const keys = new Set<string>();
-    for (const r of await loadExisting()) keys.add(importKey(r));
+    for (const r of await loadExisting()) if (wanted.has(keyWithoutDate(r))) keys.add(importKey(r));
     let batch: TransactionModel[] = [];
     let count = 0;
     const flush = async () => {
@@ -153,23 +154,17 @@ export class ImportService {
   }
 }
 
+const keyWithoutDate = (r: TransactionModel) => `${formatDouble(r.amount)}|${r.category.trim()}|${r.note.trim()}`;
+
 /** Date-time to the microsecond, amount, category and note, texts trimmed. */
 export function importKey(r: TransactionModel): string {
-  return `${r.date.toIsoText()}|${formatDouble(r.amount)}|${r.category.trim()}|${r.note.trim()}`;
+  return `${r.date.toIsoText()}|${keyWithoutDate(r)}`;
 }
 
 /** The text after the last point, lower case; the whole lower-cased path when it has none. */
 function kindOf(path: string): string {
   const dot = path.lastIndexOf('.');
   return (dot < 0 ? path : path.slice(dot + 1)).toLowerCase();
-}
-
-function decodeUtf8(bytes: Uint8Array): string {
-  try {
-    return utf8.decode(bytes);
-  } catch {
-    throw new FormatError('The file is not UTF-8 text; save it as CSV UTF-8 and try again');
-  }
 }
 
 /** A finite amount above 0 that the ledger can hold, every "," dropped; null otherwise. */

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../../platform';
 import { DateTime } from '../../../core/utils/DateTime';
@@ -80,6 +80,17 @@ describe('ReportsScreen', () => {
     expect(await screen.findByText('No reports yet')).toBeInTheDocument();
     expect(screen.getByText(/Add some transactions to see your spending trends/)).toBeInTheDocument();
     expect(download()).toBeEnabled();
+  });
+
+  it('pulls the empty report down to build it again, without the spinner', async () => {
+    renderScreen(<ReportsScreen />);
+    const empty = await screen.findByText('No reports yet');
+    await spend(300, 'Food & Dining', 3);
+    fireEvent.touchStart(empty, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(empty, { touches: [{ clientY: 100 }] });
+    fireEvent.touchEnd(empty);
+    expect(screen.queryByLabelText('Loading report')).toBeNull();
+    expect(await screen.findByRole('region', { name: 'This Month' })).toHaveTextContent('₹300');
   });
 
   it('shows "No data available" when the first report cannot be built, and keeps the last one on a later failure', async () => {

@@ -1,5 +1,4 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -7,12 +6,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { ArrowLeftIcon } from '@phosphor-icons/react/dist/csr/ArrowLeft';
 import { CaretRightIcon } from '@phosphor-icons/react/dist/csr/CaretRight';
 import { CheckCircleIcon } from '@phosphor-icons/react/dist/csr/CheckCircle';
 import { FingerprintIcon } from '@phosphor-icons/react/dist/csr/Fingerprint';
@@ -27,9 +23,11 @@ import { errorText } from '../../../core/utils/StateError';
 import { GradientButton } from '../../../core/widgets/GradientButton';
 import { useMounted } from '../../../core/widgets/hooks';
 import { PinField } from '../../../core/widgets/lock/PinField';
-import { Nav, showBottomSheet, showDialog } from '../../../core/widgets/navigation';
+import { showBottomSheet, showDialog } from '../../../core/widgets/navigation';
+import { PageAppBar } from '../../../core/widgets/PageAppBar';
 import { SheetBody, SheetHandle } from '../../../core/widgets/SheetParts';
 import { showSnackBar } from '../../../core/widgets/snackBar';
+import { useSubmit } from '../../../core/widgets/useSubmit';
 import { ClearAppDataService } from '../services/ClearAppDataService';
 
 export const AUTO_LOCK_OPTIONS: readonly (readonly [number, string])[] = [
@@ -152,14 +150,7 @@ export function SecurityScreen() {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: AppColors.bg(theme) }}>
-      <AppBar position="sticky" elevation={0} color="inherit" sx={{ bgcolor: AppColors.card(theme) }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => Nav.pop()} sx={{ mr: 1, color: AppColors.text(theme) }}>
-            <ArrowLeftIcon size={22} aria-hidden="true" focusable="false" />
-          </IconButton>
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>Security</Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="Security" />
       {body}
     </Box>
   );
@@ -242,20 +233,15 @@ function showSetPinDialog(onSaved: () => void): Promise<unknown> {
 
 function SetPinDialog({ onSaved, onCancel }: { onSaved: () => void; onCancel: () => void }) {
   const theme = useTheme();
-  const mounted = useMounted();
   const [pin, setPin] = useState('');
-  const [saving, setSaving] = useState(false);
+  const { saving, submit } = useSubmit();
   const save = async () => {
-    if (pin.length !== 4 || saving) return;
-    setSaving(true);
-    try {
+    if (pin.length !== 4) return;
+    await submit(async (shown) => {
       await SecurityService.instance.setPin(pin);
       HapticService.medium();
-      if (mounted()) onSaved();
-    } catch (e) {
-      if (mounted()) setSaving(false);
-      showSnackBar({ message: `Could not save: ${errorText(e)}`, severity: 'error' });
-    }
+      if (shown()) onSaved();
+    });
   };
   return (
     <>
@@ -279,19 +265,13 @@ async function showClearDataDialog(): Promise<boolean> {
 
 function ClearDataDialog({ close }: { close: (v?: boolean) => void }) {
   const theme = useTheme();
-  const [busy, setBusy] = useState(ClearAppDataService.instance.isRunning);
-  const mounted = useMounted();
-  const clear = async () => {
-    setBusy(true);
-    try {
-      await ClearAppDataService.instance.clearAll();
-      HapticService.medium();
-      close(true);
-    } catch (e) {
-      if (mounted()) setBusy(false);
-      showSnackBar({ message: `Could not clear the data: ${errorText(e)}`, severity: 'error' });
-    }
-  };
+  const { saving, submit } = useSubmit();
+  const busy = saving || ClearAppDataService.instance.isRunning;
+  const clear = () => submit(async (shown) => {
+    await ClearAppDataService.instance.clearAll();
+    HapticService.medium();
+    if (shown()) close(true);
+  }, { failure: 'Could not clear the data' });
   return (
     <>
       <DialogTitle sx={{ fontWeight: 700 }}>Clear App Data</DialogTitle>

@@ -178,7 +178,8 @@ export class TransactionService extends ChangeNotifier {
     for (const a of batch) checkAmount(a.amount);
     const results = await this.change((ledger) => {
       // One pass is cheaper for a few records; an index by amount for many.
-      const index = batch.length > 8 ? new DuplicateIndex(ledger.records) : null;
+      const checked = batch.some((a) => a.dedupe ?? true);
+      const index = checked && batch.length > 8 ? new DuplicateIndex(ledger.records) : null;
       const added: TransactionModel[] = [];
       const out = batch.map((a) => {
         const key: DuplicateKey = { amount: a.amount, type: a.type, category: a.category, note: a.note, paymentMethod: a.paymentMethod, date: a.date };
