@@ -179,10 +179,11 @@ describe('filter sheet', () => {
     await user.click(within(again).getByRole('button', { name: 'Reset' }));
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(rowTitles()).toEqual(['Paid by bank']);
+    // Rows follow the filters through a deferred render, so they are awaited.
+    await waitFor(() => expect(rowTitles()).toEqual(['Paid by bank']));
 
     await user.click(screen.getByRole('button', { name: 'Clear' }));
-    expect(rowTitles()).toEqual(['Cash lunch', 'Paid by bank']);
+    await waitFor(() => expect(rowTitles()).toEqual(['Cash lunch', 'Paid by bank']));
   });
 });
 
