@@ -1,14 +1,17 @@
 import { nextTimeMillis } from '../../../core/utils/TimeIds';
+import type { AutoDetectedItem } from '../../auto_detected_inbox/models/AutoDetectedItem';
 import type { CategoryModel } from '../../categories/models/CategoryModel';
 import { CategoryService } from '../../categories/services/CategoryService';
 import { PaymentMethodModel } from '../../payment_methods/models/PaymentMethodModel';
 import { PaymentMethodService } from '../../payment_methods/services/PaymentMethodService';
+import type { ReminderModel } from '../../reminders/models/ReminderModel';
 import { TransactionModel, TransactionSource } from '../../transaction/models/TransactionModel';
 import { TransactionService, type AddTransactionArgs } from '../../transaction/services/TransactionService';
 import { CategoryInferrer } from '../../auto_detect/services/CategoryInferrer';
 import type { LearningStore } from '../../auto_detect/services/LearningStore';
 import type { ParsedTransaction } from '../../auto_detect/services/ParsedTransaction';
 import { PaymentMethodMatcher } from '../../auto_detect/services/PaymentMethodMatcher';
+import { paymentMethodDraft } from './captureDrafts';
 import { softFingerprintCell } from './captureSettings';
 import { ProcessedKeys } from './processedKeys';
 
@@ -16,7 +19,8 @@ export type CaptureSource = 'sms' | 'email';
 
 /** What the storing rules hand on besides ledger records (drafts and notices). */
 export interface CaptureOutputs {
-  _maybeQueuePaymentMethodDraft(methods: readonly PaymentMethodModel[], parsed: ParsedTransaction, sourceRef: string): Promise<void>;
+  /** Queues the review drafts and stores the bill reminders that messages of a run made. */
+  _storeDrafts(drafts: readonly AutoDetectedItem[], reminders: readonly ReminderModel[]): Promise<void>;
   _notifyNewCardDetected(card: PaymentMethodModel, linked: boolean): Promise<void>;
   /** A captured record is stored for good (its run has written it). */
   _notifyUser(record: TransactionModel): Promise<void>;
@@ -106,6 +110,8 @@ export function _findBankByInstitution(methods: readonly PaymentMethodModel[], i
  */
 export class CaptureSession {
   private pending: Pending[] = [];
+  private drafts: AutoDetectedItem[] = [];
+  private reminders: ReminderModel[] = [];
   private acceptances = new Map<string, number>();
   private stored: TransactionModel[] = [];
   /** Captured expenses and incomes on a payment method, by amount, for pairing. */
@@ -167,6 +173,16 @@ export class CaptureSession {
     if (list) this.byAmount.set(t.amount, list.filter((x) => x.id !== t.id));
   }
 
+  /** A review draft, queued with the next flush (before the keys of its message are saved). */
+  draft(item: AutoDetectedItem | null): void {
+    if (item) this.drafts.push(item);
+  }
+
+  /** A bill reminder, stored with the next flush. */
+  reminder(r: ReminderModel | null): void {
+    if (r) this.reminders.push(r);
+  }
+
   /** Credits a sender once the message is done (written with the next flush). */
   accept(senderKey: string): void {
     this.acceptances.set(senderKey, (this.acceptances.get(senderKey) ?? 0) + 1);
@@ -223,7 +239,13 @@ export class CaptureSession {
         return this.direct(ticket, transfer);
       }
     }
-    if (!method) await this.outputs._maybeQueuePaymentMethodDraft(this.methods, parsed, _idFor(parsed));
+    if (!method) {
+      try {
+        this.draft(paymentMethodDraft(this.methods, parsed, _idFor(parsed)));
+      } catch (e) {
+        console.error('Capture: the payment-method draft failed', e);
+      }
+    }
 
     const category = await CategoryInferrer.instance.infer(this.categories, parsed, parsed.merchant ?? '', this.learning);
     if (!category) return null;
@@ -354,8 +376,12 @@ export class CaptureSession {
   get storedCount(): number { return this.total; }
   private total = 0;
 
-  /** Writes queued records, then the fingerprints, sender credits and processed keys. */
+  /** Writes drafts and queued records, then the fingerprints, sender credits and processed keys. */
   async flush(): Promise<void> {
+    const [drafts, reminders] = [this.drafts, this.reminders];
+    this.drafts = [];
+    this.reminders = [];
+    if (drafts.length || reminders.length) await this.outputs._storeDrafts(drafts, reminders);
     const batch = this.pending;
     this.pending = [];
     if (batch.length > 0) {
