@@ -10,7 +10,7 @@ import { TransactionService, type AddTransactionArgs } from '../../transaction/s
 import { CategoryInferrer } from '../../auto_detect/services/CategoryInferrer';
 import type { LearningStore } from '../../auto_detect/services/LearningStore';
 import type { ParsedTransaction } from '../../auto_detect/services/ParsedTransaction';
-import { PaymentMethodMatcher } from '../../auto_detect/services/PaymentMethodMatcher';
+import { methodLetters, PaymentMethodMatcher } from '../../auto_detect/services/PaymentMethodMatcher';
 import { paymentMethodDraft } from './captureDrafts';
 import { softFingerprintCell } from './captureSettings';
 import { ProcessedKeys } from './processedKeys';
@@ -60,10 +60,10 @@ const idChars = (s: string) => s.toLowerCase().replace(/[^a-z0-9_]/g, '');
 
 /** Either side contains the other, compared on letters only; an empty side never matches. */
 export function institutionMatches(a: string | null | undefined, b: string | null | undefined): boolean {
-  const x = letters(a);
-  const y = letters(b);
-  return x !== '' && y !== '' && (x.includes(y) || y.includes(x));
+  return lettersMatch(letters(a), letters(b));
 }
+
+const lettersMatch = (x: string, y: string) => x !== '' && y !== '' && (x.includes(y) || y.includes(x));
 
 /** hdfc|1234|125050|2024-3-5|expense */
 export function softFingerprint(p: ParsedTransaction): string {
@@ -92,14 +92,16 @@ export function _noteFor(p: ParsedTransaction): string {
 }
 
 export function _findCreditCard(methods: readonly PaymentMethodModel[], institution: string, last4?: string): PaymentMethodModel | undefined {
-  if (letters(institution) === '') return undefined;
-  const cards = methods.filter((m) => m.type === 'Credit Card' && institutionMatches(m.institution, institution));
+  const code = letters(institution);
+  if (code === '') return undefined;
+  const cards = methods.filter((m) => m.type === 'Credit Card' && lettersMatch(methodLetters(m), code));
   return last4 ? cards.find((c) => c.last4 === last4) : cards[0];
 }
 
 export function _findBankByInstitution(methods: readonly PaymentMethodModel[], institution: string): PaymentMethodModel | undefined {
-  if (letters(institution) === '') return undefined;
-  return methods.find((m) => m.type === 'Bank' && institutionMatches(m.institution, institution));
+  const code = letters(institution);
+  if (code === '') return undefined;
+  return methods.find((m) => m.type === 'Bank' && lettersMatch(methodLetters(m), code));
 }
 
 /**

@@ -14,7 +14,7 @@ import { ReminderModel } from '../../reminders/models/ReminderModel';
 import type { TransactionModel } from '../../transaction/models/TransactionModel';
 import type { LearningStore } from '../../auto_detect/services/LearningStore';
 import type { ParsedTransaction } from '../../auto_detect/services/ParsedTransaction';
-import { PaymentMethodMatcher } from '../../auto_detect/services/PaymentMethodMatcher';
+import { methodLetters, PaymentMethodMatcher } from '../../auto_detect/services/PaymentMethodMatcher';
 
 // What capture makes besides ledger records: drafts for the review inbox, bill reminders, and
 // the notices of captured transactions and cards.
@@ -36,7 +36,6 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 const dueDay = (d: DateTime) => `${d.day} ${MONTHS[d.month - 1]}`;
 /** Whole rupees, halves up, no grouping. */
 const rupees = (amount: number) => String(Math.round(amount));
-const letters = (s: string | null | undefined) => (s ?? '').toLowerCase().replace(/[^a-z]/g, '');
 const now = () => DateTime.fromMillis(platform().clock.now());
 const plainJson = (v: unknown) => JSON.parse(stringifyJson(v)) as Record<string, unknown>;
 
@@ -44,7 +43,7 @@ const plainJson = (v: unknown) => JSON.parse(stringifyJson(v)) as Record<string,
 export function paymentMethodDraft(methods: readonly PaymentMethodModel[], parsed: ParsedTransaction, sourceRef: string): AutoDetectedItem | null {
   const { institution, paymentMode: mode, last4 } = parsed;
   if (!institution || !mode || !last4) return null;
-  if (methods.some((m) => letters(m.institution).includes(institution) && m.type === mode && m.last4 === last4)) return null;
+  if (methods.some((m) => m.type === mode && m.last4 === last4 && methodLetters(m).includes(institution))) return null;
   const code = institution.toUpperCase();
   const draft = new PaymentMethodModel({
     id: `pm_auto_${institution}_${mode}_${last4}`.toLowerCase().replace(/[^a-z0-9_]/g, ''),
