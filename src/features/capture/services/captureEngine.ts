@@ -1,17 +1,21 @@
 import { platform } from '../../../platform';
 import type { DateTime } from '../../../core/utils/DateTime';
+import type { AutoDetectedItem } from '../../auto_detected_inbox/models/AutoDetectedItem';
+import { AutoDetectedInboxService } from '../../auto_detected_inbox/services/AutoDetectedInboxService';
 import type { PaymentMethodModel } from '../../payment_methods/models/PaymentMethodModel';
+import type { ReminderModel } from '../../reminders/models/ReminderModel';
+import { ReminderService } from '../../reminders/services/ReminderService';
 import type { TransactionModel } from '../../transaction/models/TransactionModel';
 import { TransactionService } from '../../transaction/services/TransactionService';
 import { CategoryInferrer } from '../../auto_detect/services/CategoryInferrer';
 import { LearningStore } from '../../auto_detect/services/LearningStore';
-import { CONFIDENCE_THRESHOLD, type ParsedTransaction } from '../../auto_detect/services/ParsedTransaction';
+import { CONFIDENCE_THRESHOLD } from '../../auto_detect/services/ParsedTransaction';
 import { PaymentMethodMatcher } from '../../auto_detect/services/PaymentMethodMatcher';
 import { TransactionParser } from '../../auto_detect/services/TransactionParser';
 import { CaptureSession, type CaptureOutputs, type CaptureSource, type MessageTicket } from './CaptureSession';
 import { boolSetting, DEEP_SCAN_DONE_KEY } from './captureSettings';
 import { CAPTURE_RUN_LOCK, ScanNotRunError, type CaptureSettings } from './scanErrors';
-import { notifyNewCard, notifyScanSummary, notifyTransaction, persistReminder, queuePaymentMethodDraft, queueRecurringDraft } from './captureDrafts';
+import { notifyNewCard, notifyScanSummary, notifyTransaction, recurringDraft, reminderFor } from './captureDrafts';
 import { GmailScanService } from './GmailScanService';
 import { bodyKeyer } from './processedKeys';
 import { isOperatorHeader } from './senders';
@@ -166,8 +170,8 @@ export class CaptureEngine implements CaptureOutputs {
       return null;
     }
     if (parsed.kind === 'reminder' || parsed.kind === 'recurring_emi') {
-      if (parsed.kind === 'reminder') await this._persistReminder(parsed, m.sourceRef, session.methods);
-      else await this._queueRecurringDraft(parsed, m.sourceRef);
+      if (parsed.kind === 'reminder') await this.quietly('the bill reminder', async () => session.reminder(await reminderFor(parsed, m.sourceRef, session.methods, this.learning)));
+      else await this.quietly('the recurring draft', async () => session.draft(recurringDraft(parsed, m.sourceRef)));
       session.accept(senderKey);
       session.done(ticket);
       return null;
@@ -191,16 +195,9 @@ export class CaptureEngine implements CaptureOutputs {
     }
   }
 
-  _persistReminder(parsed: ParsedTransaction, sourceRef: string, methods: readonly PaymentMethodModel[]): Promise<void> {
-    return this.quietly('the bill reminder', () => persistReminder(parsed, sourceRef, methods, this.learning));
-  }
-
-  _queueRecurringDraft(parsed: ParsedTransaction, sourceRef: string): Promise<void> {
-    return this.quietly('the recurring draft', () => queueRecurringDraft(parsed, sourceRef));
-  }
-
-  _maybeQueuePaymentMethodDraft(methods: readonly PaymentMethodModel[], parsed: ParsedTransaction, sourceRef: string): Promise<void> {
-    return this.quietly('the payment-method draft', () => queuePaymentMethodDraft(methods, parsed, sourceRef));
+  async _storeDrafts(drafts: readonly AutoDetectedItem[], reminders: readonly ReminderModel[]): Promise<void> {
+    await this.quietly('the review drafts', () => AutoDetectedInboxService.instance.addAll(drafts));
+    await this.quietly('the bill reminders', () => ReminderService.instance.addAll(reminders));
   }
 
   _notifyUser(record: TransactionModel): Promise<void> {

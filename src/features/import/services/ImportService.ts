@@ -118,11 +118,18 @@ export class ImportService {
    * batches stored before it stay, and a second commit adds only the rest.
    */
   async commit(preview: ImportPreview, add: AddBatch, loadExisting: () => Promise<readonly TransactionModel[]>): Promise<number> {
+    const rowKeys = preview.rows.map(keyWithoutDate);
     // Date texts are the costly part of a key: only records that share amount, category and
-    // note with some row of the file need theirs.
-    const wanted = new Set(preview.rows.map(keyWithoutDate));
+    // note with some row of the file need theirs. Those share the note's last "|" piece too,
+    // which is found without building a key, so most records are passed over at once.
+    const wanted = new Set(rowKeys);
+    const wantedEnds = new Set(preview.rows.map((r) => lastPiece(r.note.trim())));
     const keys = new Set<string>();
-    for (const r of await loadExisting()) if (wanted.has(keyWithoutDate(r))) keys.add(importKey(r));
+    for (const r of await loadExisting()) {
+      if (!wantedEnds.has(lastPiece(r.note.trim()))) continue;
+      const plain = keyWithoutDate(r);
+      if (wanted.has(plain)) keys.add(importKey(r, plain));
+    }
     let batch: TransactionModel[] = [];
     let count = 0;
     const flush = async () => {
@@ -131,8 +138,9 @@ export class ImportService {
       count += batch.length;
       batch = [];
     };
-    for (const r of preview.rows) {
-      const key = importKey(r);
+    for (let i = 0; i < preview.rows.length; i++) {
+      const r = preview.rows[i];
+      const key = importKey(r, rowKeys[i]);
       if (keys.has(key)) continue;
       keys.add(key);
       batch.push(r);
@@ -154,11 +162,14 @@ export class ImportService {
   }
 }
 
+/** What follows the last "|" (the whole text without one): the end of every key holding the text last. */
+const lastPiece = (text: string) => text.slice(text.lastIndexOf('|') + 1);
+
 const keyWithoutDate = (r: TransactionModel) => `${formatDouble(r.amount)}|${r.category.trim()}|${r.note.trim()}`;
 
 /** Date-time to the microsecond, amount, category and note, texts trimmed. */
-export function importKey(r: TransactionModel): string {
-  return `${r.date.toIsoText()}|${keyWithoutDate(r)}`;
+export function importKey(r: TransactionModel, plain = keyWithoutDate(r)): string {
+  return `${r.date.toIsoText()}|${plain}`;
 }
 
 /** The text after the last point, lower case; the whole lower-cased path when it has none. */
