@@ -4,6 +4,7 @@ import { DashboardPage } from './pages/dashboardPage';
 import { FinanceRulesPage } from './pages/financeRulesPage';
 import { GoalsPage } from './pages/goalsPage';
 import { HistoryPage } from './pages/historyPage';
+import { ImportPreviewPage } from './pages/importPreviewPage';
 import { RemindersPage } from './pages/planningPages';
 import { ReportsPage } from './pages/reportsPage';
 
@@ -167,5 +168,32 @@ test('a goal\'s saving survives a reload and counts on the settings hub; Clear A
   await expect(shownRoute(page)).toHaveAttribute('data-route', '/onboarding', { timeout: 10_000 });
   await firstStart(page);
   await expect(page.getByText('No transactions yet')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a file imported from Data & Sync counts on the settings hub and shows in the history, the dashboard and the cash account', async ({ page }) => {
+  const errors = watchErrors(page);
+  await firstStart(page);
+  await tab(page, 'Settings');
+  await page.getByRole('button', { name: 'Data & Sync', exact: true }).click();
+  const text = ['date;amount;type;category;note;payment_method', '2026-04-08;650;expense;Transport;Airport cab;Cash'].join('\r\n');
+  const preview = await ImportPreviewPage.pickFromDataSync(page, { name: 'cab.csv', mimeType: 'text/csv', buffer: Buffer.from(text) });
+  await preview.importButton(1).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Imported 1 transaction.' })).toBeVisible();
+  await back(page);
+  await expect(page.getByRole('region', { name: 'Transactions' })).toContainText('1');
+
+  await tab(page, 'Transactions');
+  await expect(new HistoryPage(page).row('Airport cab')).toBeVisible();
+  await tab(page, 'Home');
+  const dash = await DashboardPage.shown(page);
+  await expect(dash.recentRow('Airport cab')).toBeVisible();
+  await expect(dash.stat('Expenses')).toContainText('₹650');
+  await tab(page, 'Settings');
+  await page.getByRole('button', { name: 'Linked Accounts', exact: true }).click();
+  const accounts = new AccountsPage(page);
+  await accounts.waitLoaded();
+  await accounts.reveal();
+  await expect(accounts.tile('Cash').getByTestId('balance')).toHaveText('₹-650');
   expect(errors).toEqual([]);
 });
