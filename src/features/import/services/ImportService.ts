@@ -120,15 +120,20 @@ export class ImportService {
   async commit(preview: ImportPreview, add: AddBatch, loadExisting: () => Promise<readonly TransactionModel[]>): Promise<number> {
     const rowKeys = preview.rows.map(keyWithoutDate);
     // Date texts are the costly part of a key: only records that share amount, category and
-    // note with some row of the file need theirs. Those share the note's last "|" piece too,
-    // which is found without building a key, so most records are passed over at once.
-    const wanted = new Set(rowKeys);
+    // note with some other row or stored record need theirs. Stored records sharing them share
+    // the note's last "|" piece too, which is found without building a key, so most records are
+    // passed over at once.
+    const rowsWith = new Map<string, number>();
+    for (const k of rowKeys) rowsWith.set(k, (rowsWith.get(k) ?? 0) + 1);
     const wantedEnds = new Set(preview.rows.map((r) => lastPiece(r.note.trim())));
+    const stored = new Set<string>();
     const keys = new Set<string>();
     for (const r of await loadExisting()) {
       if (!wantedEnds.has(lastPiece(r.note.trim()))) continue;
       const plain = keyWithoutDate(r);
-      if (wanted.has(plain)) keys.add(importKey(r, plain));
+      if (!rowsWith.has(plain)) continue;
+      stored.add(plain);
+      keys.add(importKey(r, plain));
     }
     let batch: TransactionModel[] = [];
     let count = 0;
@@ -140,9 +145,13 @@ export class ImportService {
     };
     for (let i = 0; i < preview.rows.length; i++) {
       const r = preview.rows[i];
-      const key = importKey(r, rowKeys[i]);
-      if (keys.has(key)) continue;
-      keys.add(key);
+      const plain = rowKeys[i];
+      // A row alone with its amount, category and note cannot repeat anything.
+      if (rowsWith.get(plain)! > 1 || stored.has(plain)) {
+        const key = importKey(r, plain);
+        if (keys.has(key)) continue;
+        keys.add(key);
+      }
       batch.push(r);
       if (batch.length >= COMMIT_BATCH) await flush();
     }
@@ -163,7 +172,10 @@ export class ImportService {
 }
 
 /** What follows the last "|" (the whole text without one): the end of every key holding the text last. */
-const lastPiece = (text: string) => text.slice(text.lastIndexOf('|') + 1);
+const lastPiece = (text: string) => {
+  const bar = text.lastIndexOf('|');
+  return bar < 0 ? text : text.slice(bar + 1);
+};
 
 const keyWithoutDate = (r: TransactionModel) => `${formatDouble(r.amount)}|${r.category.trim()}|${r.note.trim()}`;
 
