@@ -64,6 +64,8 @@ export default defineConfig(({ mode }) => ({
   // The environment file sits beside the app and is read at start-up, never bundled.
   envPrefix: [],
   server: { host: '127.0.0.1', port: 5173 },
+  // The export worker loads its libraries on demand, which needs module workers.
+  worker: { format: 'es' },
   build: {
     // The first-load budget is checked by scripts/bundle-budget.mjs from this manifest.
     manifest: true,

@@ -122,6 +122,13 @@ const paintedWhen = (page: Page, test: string) => page.evaluateHandle((src) => {
   }) };
 }, test);
 
+/** Waits until no long task has run for a second. */
+const settle = (page: Page) => page.waitForFunction(() => {
+  const tasks = (window as any).__longTasks as { start: number; duration: number }[];
+  const last = tasks.length ? tasks[tasks.length - 1].start + tasks[tasks.length - 1].duration : 0;
+  return performance.now() - last > 1000;
+}, undefined, { polling: 200, timeout: 120_000 });
+
 const longestTask = (page: Page, from: number, to: number) => page.evaluate(([a, b]) =>
   Math.max(0, ...(window as any).__longTasks.filter((t: any) => t.start + t.duration > a && t.start < b).map((t: any) => t.duration)), [from, to]);
 
@@ -150,11 +157,12 @@ async function measure(context: BrowserContext, round: number, withPdf: boolean)
     await page.screenshot({ path: join(tmpdir(), 'zelvar-bench-failure.png') });
     throw e;
   }
-  await page.waitForTimeout(500);
+  // The dashboard reads the ledger too: the history is opened once the page has gone quiet.
+  await settle(page);
 
   // History tab → the first rows painted.
   const rows = await paintedWhen(page, `() => !!document.querySelector('[data-testid="history-list"] [role="button"], [data-testid="history-list"] button')`);
-  await page.getByRole('button', { name: 'Transactions' }).click();
+  await page.getByRole('button', { name: 'Transactions', exact: true }).click();
   const openedAt = await rows.evaluate((h) => h.at);
   const tapAt = await page.evaluate(() => (window as any).__clickAt as number);
   const open = openedAt - tapAt;
@@ -212,14 +220,15 @@ async function measure(context: BrowserContext, round: number, withPdf: boolean)
   if (withPdf) {
     await page.waitForTimeout(1000);
     await page.getByRole('button', { name: 'Export' }).click();
-    const done = await paintedWhen(page, `() => [...document.querySelectorAll('[role="alert"]')].some((a) => /Saved to|Export failed/.test(a.textContent))`);
+    const done = await paintedWhen(page, `() => [...document.querySelectorAll('[role="alert"]')].some((a) => /Saved to|Export failed/.test(a.textContent) && (window.__exportText = a.textContent))`);
     await page.getByRole('button', { name: /PDF \(\.pdf\)/ }).click();
     const startAt = await page.evaluate(() => (window as any).__clickAt as number);
     const endAt = await done.evaluate((h) => h.at);
-    const text = await page.getByRole('alert').allTextContents();
-    if (!text.some((t) => t.includes('Saved to'))) throw new Error(`The PDF export did not finish: ${text.join(' | ')}`);
+    const text = await page.evaluate(() => (window as any).__exportText as string);
+    if (!text.includes('Saved to')) throw new Error(`The PDF export did not finish: ${text}`);
     run.pdfTotal = endAt - startAt;
     run.pdfLongest = await longestTask(page, startAt, endAt);
+    log(`PDF long tasks (start after the tap, duration): ${JSON.stringify(await page.evaluate(([a, b]) => (window as any).__longTasks.filter((t: any) => t.start + t.duration > a && t.start < b).map((t: any) => [Math.round(t.start - a), Math.round(t.duration)]), [startAt, endAt]))}`);
   }
   await page.close();
   return run;

@@ -1,5 +1,7 @@
-// Ledger operations against the floor of the same stored size (stringify + AES-GCM encrypt,
-// decrypt + parse), in Node with fake IndexedDB under the browser secure-store adapter.
+// Ledger operations against their floors, in Node with fake IndexedDB under the browser
+// secure-store adapter. A read's floor is what no reader can skip: the IndexedDB read, the
+// decrypt and the JSON parse of the stored ledger, and building its records. A save's floor is
+// encrypting and writing the one block that holds the new record.
 import 'fake-indexeddb/auto';
 import { installPlatform } from '../src/platform';
 import { BrowserSecureStore } from '../src/platform/browser/BrowserSecureStore';
@@ -10,6 +12,9 @@ import { TransactionService } from '../src/features/transaction/services/Transac
 import { PaymentMethodModel } from '../src/features/payment_methods/models/PaymentMethodModel';
 import { AccountBalanceService, computeSnapshots } from '../src/features/transaction/services/AccountBalanceService';
 import { PaymentMethodService } from '../src/features/payment_methods/services/PaymentMethodService';
+import { TransactionModel } from '../src/features/transaction/models/TransactionModel';
+import { BLOCK_SIZE } from '../src/core/utils/RecordBlocks';
+import { openDb, txDone } from '../src/platform/browser/idb';
 import { median, ms, sampleRecord } from './lib';
 
 const secure = new BrowserSecureStore();
@@ -34,7 +39,8 @@ function ledgerRecord(i: number) {
   return { ...r, paymentMethod: `Account ${i % METHODS}`, paymentMethodId: `pm_${i % METHODS}`, transferToAccountId: i % 17 === 0 ? `pm_${(i + 1) % METHODS}` : undefined, type: i % 17 === 0 ? 'transfer' : r.type };
 }
 
-const ratio = (v: number, floor: number) => `${ms(v)} = ${(v / floor).toFixed(2)}× floor`;
+const ratio = (v: number, floor: number) => `${ms(v)} = ${(v / floor).toFixed(2)}× its floor`;
+const scratch = await openDb('bench_floor', ['values']);
 
 for (const n of [10_000, 50_000]) {
   const records = Array.from({ length: n }, (_, i) => ledgerRecord(i));
@@ -43,10 +49,17 @@ for (const n of [10_000, 50_000]) {
   await secure.write('zelvar_transactions', text);
   await secure.write('zelvar_payment_methods', JSON.stringify(methodRecords));
 
-  const floor = await median(7, async () => {
+  const readFloor = await median(7, async () => {
+    const stored = await secure.read('zelvar_transactions');
+    (JSON.parse(stored!) as unknown[]).map(TransactionModel.fromJson);
+  });
+  const blockText = JSON.stringify(records.slice(0, BLOCK_SIZE));
+  const addFloor = await median(9, async () => {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(records)));
-    JSON.parse(new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, sealed)));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(blockText));
+    const tx = scratch.transaction('values', 'readwrite');
+    tx.objectStore('values').put({ iv, data }, 'block');
+    await txDone(tx);
   });
 
   const seedPrefs = async () => {
@@ -100,14 +113,14 @@ for (const n of [10_000, 50_000]) {
   firstUpdates.sort((a, b) => a - b);
   const laterDelete = await median(5, async () => TransactionService.instance.deleteTransaction(String(1700000000000 + day++)));
 
-  console.log(`ledger of ${n} records (floor ${ms(floor)}):`);
-  console.log(`  getTransactions, first of a run  ${ratio(coldRead, floor)}`);
-  console.log(`  getTransactions, later           ${ratio(warmRead, floor)}`);
-  console.log(`  addTransaction, first of a run   ${ratio(firstAdds[2], floor)}`);
-  console.log(`  addTransaction, later            ${ratio(laterAdd, floor)}`);
-  console.log(`  addTransactions of 1,000 (one write) ${ratio(batchAdd, floor)}`);
-  console.log(`  updateTransaction, first of a run ${ratio(firstUpdates[1], floor)}`);
-  console.log(`  deleteTransaction, later         ${ratio(laterDelete, floor)}`);
+  console.log(`ledger of ${n} records (read floor: IndexedDB read + decrypt + parse + build ${ms(readFloor)}; save floor: encrypt + write one block of ${BLOCK_SIZE} records ${ms(addFloor)}):`);
+  console.log(`  getTransactions, first of a run  ${ratio(coldRead, readFloor)}`);
+  console.log(`  getTransactions, later           ${ratio(warmRead, readFloor)}`);
+  console.log(`  addTransaction, first of a run   ${ratio(firstAdds[2], addFloor)}`);
+  console.log(`  addTransaction, later            ${ratio(laterAdd, addFloor)}`);
+  console.log(`  addTransactions of 1,000 (one write) ${ms(batchAdd)}`);
+  console.log(`  updateTransaction, first of a run ${ratio(firstUpdates[1], addFloor)}`);
+  console.log(`  deleteTransaction, later         ${ratio(laterDelete, addFloor)}`);
 
   if (n === 50_000) {
     const methods = await PaymentMethodService.instance.getAll({ includeArchived: true });

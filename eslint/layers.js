@@ -93,9 +93,9 @@ const rule = {
     const from = placeOf(file);
     if (!from) return {};
     from.file = file;
-    const check = (node, spec) => {
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const to = placeOf(path.resolve(path.dirname(file), spec.split('?')[0]));
+    const check = (node, source) => {
+      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      const to = placeOf(path.resolve(path.dirname(file), source.split('?')[0]));
       if (!to) return;
       const why = problem(from, to);
       if (why) context.report({ node, messageId: 'wrongWay', data: { why } });

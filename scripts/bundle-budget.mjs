@@ -3,7 +3,7 @@
 // load with import() on first use do not count.
 // Usage: node scripts/bundle-budget.mjs [--no-build] [--dir dist] [--limit-kb 250]
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -45,6 +45,9 @@ rows.sort((a, b) => b.gzip - a.gzip);
 const total = rows.reduce((n, r) => n + r.gzip, 0);
 const kb = (n) => (n / 1024).toFixed(1);
 for (const r of rows) console.log(`  ${kb(r.gzip).padStart(7)} KB  ${r.file}`);
-const ok = total <= limitKb * 1024;
+// The simulated phone of `npm start` and the browser tests must not ship.
+const shipped = readdirSync(join(dir, 'assets')).filter((f) => readFileSync(join(dir, 'assets', f), 'latin1').includes('zelvar-simulated-phone'));
+if (shipped.length) console.error(`bundle check: the simulated phone is in the build: ${shipped.join(', ')}`);
+const ok = total <= limitKb * 1024 && shipped.length === 0;
 console.log(`bundle budget: first load ${kb(total)} KB gzip of ${limitKb} KB — ${ok ? 'within budget' : 'OVER BUDGET'}`);
 process.exit(ok ? 0 : 1);

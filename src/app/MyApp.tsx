@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { LocalNotificationService } from '../core/services/notifications/LocalNotificationService';
 import { GoalProgress } from '../features/goals/services/GoalProgress';
+import { loadTriggers } from './triggersModule';
 import { AppShell } from './AppShell';
 import { AppLockBarrier, SessionLockObserver } from './lockWrappers';
 import { handleNotificationTap, setReminderTapActions } from './notificationTap';
@@ -17,7 +18,7 @@ function installNotificationTapHandler(): void {
 
 /** A changed goal reaches the milestone notices, which sit above the goals feature. */
 function installGoalProgressCheck(): void {
-  GoalProgress.instance.register(async (goal) => (await import('../features/notification_triggers/services/NotificationTriggers')).NotificationTriggers.instance.onGoalProgress(goal));
+  GoalProgress.instance.register(async (goal) => (await loadTriggers()).NotificationTriggers.instance.onGoalProgress(goal));
 }
 
 /** What a bill reminder's "Add to Transactions" button works with. */

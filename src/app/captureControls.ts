@@ -1,25 +1,20 @@
-// Automatic capture as the app's other parts use it (they sit beside capture, not on top of it).
-// Capture loads on first use, after the first page: it is not part of the first load.
+// Automatic capture as the sync screens use it (they sit beside capture, not on top of it).
+import { loadCapture } from './captureModule';
 import type { GmailControls, SmsControls } from '../features/backup/services/syncControls';
 
-export const autoDetect = async () => (await import('../features/capture/services/AutoDetectService')).AutoDetectService.instance;
-export const sms = async () => (await import('../features/capture/services/SmsService')).SmsService.instance;
-export const smsRealtime = async () => (await import('../features/capture/services/SmsRealtimeService')).SmsRealtimeService.instance;
-export const scanNotRunError = async () => (await import('../features/capture/services/AutoDetectService')).ScanNotRunError;
-
 export const smsControls: SmsControls = {
-  isActive: async () => (await autoDetect()).isActive(),
-  setEnabled: async (on) => (await autoDetect()).setEnabled(on),
-  requestSyncNow: async () => (await autoDetect()).requestSyncNow(),
-  hasPermission: async () => (await sms()).hasPermission(),
-  requestPermission: async () => (await sms()).requestPermission(),
-  openAppSettings: () => { void sms().then((s) => s.openAppSettings()); },
-  startRealtime: async () => (await smsRealtime()).start(),
-  stopRealtime: async () => (await smsRealtime()).stop(),
+  isActive: async () => (await loadCapture()).AutoDetectService.instance.isActive(),
+  setEnabled: async (on) => (await loadCapture()).AutoDetectService.instance.setEnabled(on),
+  requestSyncNow: async () => (await loadCapture()).AutoDetectService.instance.requestSyncNow(),
+  hasPermission: async () => (await loadCapture()).SmsService.instance.hasPermission(),
+  requestPermission: async () => (await loadCapture()).SmsService.instance.requestPermission(),
+  openAppSettings: () => { void loadCapture().then((c) => c.SmsService.instance.openAppSettings()); },
+  startRealtime: async () => (await loadCapture()).SmsRealtimeService.instance.start(),
+  stopRealtime: async () => (await loadCapture()).SmsRealtimeService.instance.stop(),
 };
 
 export const gmailControls: GmailControls = {
-  isGmailEnabled: async () => (await autoDetect()).isGmailEnabled(),
-  setGmailEnabled: async (on) => (await autoDetect()).setGmailEnabled(on),
-  runGmailScan: async () => (await autoDetect()).runGmailScan(),
+  isGmailEnabled: async () => (await loadCapture()).AutoDetectService.instance.isGmailEnabled(),
+  setGmailEnabled: async (on) => (await loadCapture()).AutoDetectService.instance.setGmailEnabled(on),
+  runGmailScan: async () => (await loadCapture()).AutoDetectService.instance.runGmailScan(),
 };

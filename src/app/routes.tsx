@@ -1,18 +1,19 @@
 import { lazy, Suspense, type ComponentType } from 'react';
+import type { NotificationsScreenProps } from '../features/notifications/screens/NotificationsScreen';
 import type { RouteBuilder } from '../core/widgets/AppNavigator';
 import { SplashScreen } from '../features/onboarding/screens/SplashScreen';
 import { OnboardingScreen } from '../features/onboarding/screens/OnboardingScreen';
 import { LoginScreen } from '../features/auth/screens/LoginScreen';
 import { DashboardScreen, type DashboardTransactionUi } from '../features/dashboard/screens/DashboardScreen';
-import { openAddTransactionLater as openAddTransaction } from '../features/transaction/screens/openAddTransactionLater';
 import { AddTransactionFab } from '../features/transaction/widgets/AddTransactionFab';
 import { confirmDeleteTransaction } from '../features/transaction/widgets/confirmDelete';
 import { TransactionTile } from '../features/transaction/widgets/TransactionTile';
 import { ROUTE_NAMES, type RouteName } from '../core/routeNames';
 import type { DataSyncScreenProps } from '../features/backup/screens/DataSyncScreen';
 import type { GoogleSyncScreenProps } from '../features/backup/screens/GoogleSyncScreen';
-import { autoDetect, gmailControls, sms, smsControls } from './captureControls';
+import { gmailControls, smsControls } from './captureControls';
 import { SyncNowButton } from '../core/widgets/SyncNowButton';
+import { loadCapture } from './captureModule';
 
 /** The edit route takes the transaction id as text; anything else counts as no id. */
 export function transactionIdArg(arg: unknown): string | undefined {
@@ -64,16 +65,17 @@ const PaymentMethodsScreen = lazyScreen(() => import('../features/accounts/scree
 const openTransfer = async (a: { fromId?: string | null; toId?: string | null }) =>
   (await import('../features/transaction/screens/AddTransferScreen')).openTransferDialog(a);
 const SecurityScreen = lazyScreen(() => import('../features/security/screens/SecurityScreen'), 'SecurityScreen');
+const ReviewInboxRow = lazyScreen(() => import('../features/auto_detected_inbox/widgets/ReviewInboxRow'), 'ReviewInboxRow');
 const AutoDetectedScreen = lazyScreen(() => import('../features/auto_detected_inbox/screens/AutoDetectedScreen'), 'AutoDetectedScreen');
 const RemindersScreen = lazyScreen(() => import('../features/reminders/screens/RemindersScreen'), 'RemindersScreen');
 const RecurringScreen = lazyScreen(() => import('../features/recurring/screens/RecurringScreen'), 'RecurringScreen');
-const NotificationsScreen = lazyScreen(() => import('../features/notifications/screens/NotificationsScreen'), 'NotificationsScreen');
+const NotificationsScreen = lazyScreen<NotificationsScreenProps>(() => import('../features/notifications/screens/NotificationsScreen'), 'NotificationsScreen');
 
 /** The ledger's own add button, row, edit dialog and delete question, as the dashboard shows them. */
 const dashboardTransactionUi: DashboardTransactionUi = {
   AddButton: AddTransactionFab,
   Tile: TransactionTile,
-  openEdit: (transaction) => openAddTransaction({ transaction }),
+  openEdit: async (transaction) => (await import('../features/transaction/screens/AddTransactionScreen')).openAddTransaction({ transaction }),
   confirmDelete: confirmDeleteTransaction,
 };
 const DataSyncScreen = lazyScreen<DataSyncScreenProps>(() => import('../features/backup/screens/DataSyncScreen'), 'DataSyncScreen');
@@ -84,8 +86,8 @@ const pickAndImport = async (mounted: () => boolean) => (await import('../featur
 
 
 // The dashboard header's sync button, wired to capture.
-const syncNow = async () => (await autoDetect()).requestSyncNow();
-const openSmsSettings = async () => (await sms()).openAppSettings();
+const syncNow = async () => (await loadCapture()).AutoDetectService.instance.requestSyncNow();
+const openSmsSettings = async () => (await loadCapture()).SmsService.instance.openAppSettings();
 
 const builders: Record<RouteName, RouteBuilder> = {
   '/splash': () => <SplashScreen />,
@@ -103,7 +105,7 @@ const builders: Record<RouteName, RouteBuilder> = {
   '/payment-methods': () => <PaymentMethodsScreen />,
   '/recurring': () => <RecurringScreen />,
   '/reminders': () => <RemindersScreen />,
-  '/notifications': () => <NotificationsScreen />,
+  '/notifications': () => <NotificationsScreen inboxHeader={<ReviewInboxRow />} />,
   '/auto-detected': () => <AutoDetectedScreen />,
   '/finance-rules': () => <FinanceRulesScreen />,
   '/settings/profile': () => <ProfileEditScreen />,

@@ -50,6 +50,7 @@ describe('start-up', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     await start();
     expect(() => TransactionHooks.instance.runSaved()).not.toThrow();
+    // The rules load on first use, so the check runs a moment later.
     await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(logged).toHaveBeenCalledWith('Budget alert check failed', expect.any(Error)));
   });

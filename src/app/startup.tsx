@@ -4,12 +4,10 @@ import { createRoot, type Root } from 'react-dom/client';
 import { AuthService } from '../core/services/AuthService';
 import { CurrencyService } from '../core/services/CurrencyService';
 import { Environment, type EnvFetcher } from '../core/services/Environment';
-import { GoogleAuthService } from '../core/services/GoogleAuthService';
 import { HapticService } from '../core/services/HapticService';
 import { LocalNotificationService } from '../core/services/notifications/LocalNotificationService';
 import { ThemeService } from '../core/services/ThemeService';
 import { LegacyDatabaseService } from '../features/legacy_database/services/LegacyDatabaseService';
-import { autoDetect, scanNotRunError, sms, smsRealtime } from './captureControls';
 import { TransactionHooks } from '../features/transaction/services/TransactionHooks';
 import { TRANSACTIONS_KEY } from '../features/transaction/services/TransactionService';
 import { PAYMENT_METHODS_KEY } from '../features/payment_methods/services/PaymentMethodService';
@@ -17,6 +15,8 @@ import { LINKED_ACCOUNTS_KEY } from '../features/payment_methods/services/Linked
 import { SetAsideService } from '../core/services/SetAsideService';
 import { RepeatTemplates } from '../features/transaction/services/RepeatTemplates';
 import { timeId } from '../core/utils/TimeIds';
+import { loadCapture } from './captureModule';
+import { loadTriggers } from './triggersModule';
 import { MyApp } from './MyApp';
 
 export interface Step {
@@ -33,21 +33,19 @@ export function initialisations(): Step[] {
     { name: 'HapticService.load', run: () => HapticService.instance.load() },
     { name: 'LocalNotificationService.init', run: () => LocalNotificationService.instance.init() },
     { name: 'AuthService.ensureInitialized', run: () => AuthService.instance.ensureInitialized() },
-    { name: 'GoogleAuthService.init', run: () => GoogleAuthService.instance.init() },
+    // Loaded here rather than with the first page: most users never sign in to Google.
+    { name: 'GoogleAuthService.init', run: async () => (await import('../core/services/GoogleAuthService')).GoogleAuthService.instance.init() },
   ];
 }
-
-// The notification triggers, recurring entries and capture load on first use, after the first page.
-const triggers = async () => (await import('../features/notification_triggers/services/NotificationTriggers')).NotificationTriggers.instance;
 
 /** What features do after others' events, wired here so no feature imports the one reacting to it. */
 export function registerHooks(): void {
   const hooks = TransactionHooks.instance;
-  hooks.onSaved('Budget alert check', async () => (await triggers()).onTransactionAdded());
-  hooks.userEdited = async (after, before) => (await autoDetect()).onUserEdit(after, before);
+  hooks.onSaved('Budget alert check', async () => (await loadTriggers()).NotificationTriggers.instance.onTransactionAdded());
+  hooks.userEdited = async (after, before) => (await loadCapture()).AutoDetectService.instance.onUserEdit(after, before);
   hooks.syncNow = {
-    run: async () => (await autoDetect()).requestSyncNow(),
-    openSettings: async () => (await sms()).openAppSettings(),
+    run: async () => (await loadCapture()).AutoDetectService.instance.requestSyncNow(),
+    openSettings: async () => (await loadCapture()).SmsService.instance.openAppSettings(),
   };
   RepeatTemplates.instance.register(async (t) => {
     const [{ RecurringService }, { RecurringTransaction }] = await Promise.all([
@@ -67,14 +65,17 @@ export function registerHooks(): void {
 /** Started in this order once the initialisations have settled; nothing waits for them. */
 export function backgroundTasks(): Step[] {
   return [
-    { name: 'NotificationTriggers.runStartupChecks', run: async () => (await triggers()).runStartupChecks() },
-    { name: 'AutoDetectService.runSmsScan', run: async () => (await autoDetect()).runSmsScan({ force: false }) },
+    { name: 'NotificationTriggers.runStartupChecks', run: async () => (await loadTriggers()).NotificationTriggers.instance.runStartupChecks() },
+    { name: 'AutoDetectService.runSmsScan', run: async () => (await loadCapture()).AutoDetectService.instance.runSmsScan({ force: false }) },
     // At start the mail scan may find mail switched off or no account signed in yet: not a failure here.
-    { name: 'AutoDetectService.runGmailScan', run: async () => {
-      const NotRun = await scanNotRunError();
-      await (await autoDetect()).runGmailScan().catch((e: unknown) => { if (!(e instanceof NotRun)) throw e; });
-    } },
-    { name: 'SmsRealtimeService.start', run: async () => (await smsRealtime()).start() },
+    {
+      name: 'AutoDetectService.runGmailScan',
+      run: async () => {
+        const { AutoDetectService, ScanNotRunError } = await loadCapture();
+        await AutoDetectService.instance.runGmailScan().catch((e) => { if (!(e instanceof ScanNotRunError)) throw e; });
+      },
+    },
+    { name: 'SmsRealtimeService.start', run: async () => (await loadCapture()).SmsRealtimeService.instance.start() },
   ];
 }
 

@@ -60,6 +60,15 @@ describe('EncryptedBlockStore', () => {
     expect(blocks.filter((b) => 'text' in b)).toHaveLength(1);
   });
 
+  it('new blocks get ids of their own even when the random source repeats itself', async () => {
+    vi.spyOn(mem().random, 'bytes').mockImplementation((n) => new Uint8Array(n));
+    await seedBlocks(BLOCK_SIZE);
+    restart();
+    await store().change((l) => ({ value: l.append(recs(1000, BLOCK_SIZE * 2 + 1), newBlockId), result: undefined }));
+    expect(await ids()).toHaveLength(BLOCK_SIZE * 3 + 1);
+    expect((await mem().secure.readStored(KEY))).toMatchObject({ blocks: { length: 4 } });
+  });
+
   it('a block left empty by deletes goes, and its entry with it', async () => {
     await seedBlocks(BLOCK_SIZE + 1);
     await store().change((l) => ({ value: l.map((r) => (r.id === `r${BLOCK_SIZE}` ? null : r)), result: undefined }));

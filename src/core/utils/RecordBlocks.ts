@@ -8,6 +8,17 @@ export interface RecordBlock<T> {
   readonly array: RecordArray<T>;
 }
 
+/** Ids from `newId` that no block of the list has yet (a weak random source may repeat itself). */
+function unique<T>(newId: () => string, blocks: readonly RecordBlock<T>[]): () => string {
+  const taken = new Set(blocks.map((b) => b.id));
+  return () => {
+    let id = newId();
+    for (let n = 1; taken.has(id); n++) id = `${newId()}-${n}`;
+    taken.add(id);
+    return id;
+  };
+}
+
 /** How a version was made from the one before it, so derived values can be updated rather than rebuilt. */
 interface Delta<T> {
   base: RecordBlocks<T>;
@@ -31,6 +42,7 @@ export class RecordBlocks<T> {
 
   /** One array (a list stored as one text) cut into blocks under new ids. */
   static split<T>(array: RecordArray<T>, newId: () => string): RecordBlocks<T> {
+    newId = unique(newId, []);
     const blocks: RecordBlock<T>[] = [];
     for (let i = 0; i < array.length; i += BLOCK_SIZE) blocks.push({ id: newId(), array: array.slice(i, i + BLOCK_SIZE) });
     return new RecordBlocks(blocks);
@@ -66,6 +78,7 @@ export class RecordBlocks<T> {
   /** New records after the last ones; the last block fills up before a new one starts. */
   append(records: readonly T[], newId: () => string): RecordBlocks<T> {
     if (records.length === 0) return this;
+    newId = unique(newId, this.blocks);
     const blocks = [...this.blocks];
     let rest = records;
     const last = blocks.at(-1);

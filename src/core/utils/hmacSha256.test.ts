@@ -21,4 +21,13 @@ describe('sha256 and HmacSha256', () => {
       expect(toHex(new HmacSha256(key).mac(data))).toBe(createHmac('sha256', key).update(data).digest('hex'));
     }
   });
+
+  it('gives the MAC of a leading part of a buffer, one hasher after another message', () => {
+    const key = randomBytes(32);
+    const hmac = new HmacSha256(key);
+    const buffer = randomBytes(300);
+    for (const len of [200, 0, 56, 130, 64]) {
+      expect(toHex(hmac.mac(buffer, len))).toBe(createHmac('sha256', key).update(buffer.subarray(0, len)).digest('hex'));
+    }
+  });
 });

@@ -13,11 +13,8 @@ const K = new Uint32Array([
 ]);
 const H0 = [0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19];
 
-function compress(h: Uint32Array, w: Uint32Array, block: Uint8Array, off: number): void {
-  for (let i = 0; i < 16; i++) {
-    const j = off + i * 4;
-    w[i] = (block[j] << 24) | (block[j + 1] << 16) | (block[j + 2] << 8) | block[j + 3];
-  }
+/** One block whose 16 words are in `w[0..15]`. */
+function rounds(h: Uint32Array, w: Uint32Array): void {
   for (let i = 16; i < 64; i++) {
     const a = w[i - 15], b = w[i - 2];
     const s0 = ((a >>> 7) | (a << 25)) ^ ((a >>> 18) | (a << 14)) ^ (a >>> 3);
@@ -35,37 +32,68 @@ function compress(h: Uint32Array, w: Uint32Array, block: Uint8Array, off: number
   h[0] += a; h[1] += b; h[2] += c; h[3] += d; h[4] += e; h[5] += f; h[6] += g; h[7] += k;
 }
 
-/** SHA-256 of `data` after `prefixBlocks` already compressed into `state` (64 bytes each). */
-function digestFrom(state: Uint32Array, prefixBytes: number, data: Uint8Array): Uint8Array {
-  const h = new Uint32Array(state);
-  const w = new Uint32Array(64);
-  const full = data.length - (data.length % 64);
+function compress(h: Uint32Array, w: Uint32Array, block: Uint8Array, off: number): void {
+  for (let i = 0; i < 16; i++) {
+    const j = off + i * 4;
+    w[i] = (block[j] << 24) | (block[j + 1] << 16) | (block[j + 2] << 8) | block[j + 3];
+  }
+  rounds(h, w);
+}
+
+/** Buffers of one hasher, reused from message to message. */
+interface Scratch {
+  w: Uint32Array;
+  tail: Uint8Array;
+}
+
+const newScratch = (): Scratch => ({ w: new Uint32Array(64), tail: new Uint8Array(128) });
+
+/** Hashes `data` (`length` bytes of it) into `h`, which holds `prefixBytes` already compressed (64 each). */
+function hashInto(h: Uint32Array, { w, tail }: Scratch, prefixBytes: number, data: Uint8Array, length = data.length): void {
+  const full = length - (length % 64);
   for (let off = 0; off < full; off += 64) compress(h, w, data, off);
-  const rest = data.length - full;
-  const tail = new Uint8Array(rest < 56 ? 64 : 128);
-  tail.set(data.subarray(full));
+  const rest = length - full;
+  const size = rest < 56 ? 64 : 128;
+  tail.fill(0, 0, size);
+  for (let i = 0; i < rest; i++) tail[i] = data[full + i];
   tail[rest] = 0x80;
-  const bits = (prefixBytes + data.length) * 8;
-  const view = new DataView(tail.buffer);
-  view.setUint32(tail.length - 8, Math.floor(bits / 0x100000000));
-  view.setUint32(tail.length - 4, bits >>> 0);
-  for (let off = 0; off < tail.length; off += 64) compress(h, w, tail, off);
+  const bits = (prefixBytes + length) * 8;
+  const hi = Math.floor(bits / 0x100000000);
+  const lo = bits >>> 0;
+  tail[size - 8] = hi >>> 24; tail[size - 7] = hi >>> 16; tail[size - 6] = hi >>> 8; tail[size - 5] = hi;
+  tail[size - 4] = lo >>> 24; tail[size - 3] = lo >>> 16; tail[size - 2] = lo >>> 8; tail[size - 1] = lo;
+  for (let off = 0; off < size; off += 64) compress(h, w, tail, off);
+}
+
+function bytesOf(h: Uint32Array): Uint8Array {
   const out = new Uint8Array(32);
-  const ov = new DataView(out.buffer);
-  for (let i = 0; i < 8; i++) ov.setUint32(i * 4, h[i]);
+  for (let i = 0; i < 8; i++) {
+    const v = h[i];
+    out[4 * i] = v >>> 24; out[4 * i + 1] = v >>> 16; out[4 * i + 2] = v >>> 8; out[4 * i + 3] = v;
+  }
   return out;
 }
 
 export function sha256(data: Uint8Array): Uint8Array {
-  return digestFrom(new Uint32Array(H0), 0, data);
+  const h = new Uint32Array(H0);
+  hashInto(h, newScratch(), 0, data);
+  return bytesOf(h);
 }
 
-export const toHex = (bytes: Uint8Array): string => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
+
+export const toHex = (bytes: Uint8Array): string => {
+  let s = '';
+  for (let i = 0; i < bytes.length; i++) s += HEX[bytes[i]];
+  return s;
+};
 
 /** HMAC-SHA-256 under one key; the padded key blocks are compressed once. */
 export class HmacSha256 {
   private inner: Uint32Array;
   private outer: Uint32Array;
+  private readonly h = new Uint32Array(8);
+  private readonly scratch = newScratch();
 
   constructor(key: Uint8Array) {
     const k = new Uint8Array(64);
@@ -78,7 +106,19 @@ export class HmacSha256 {
     compress(this.outer, w, pad(0x5c), 0);
   }
 
-  mac(data: Uint8Array): Uint8Array {
-    return digestFrom(this.outer, 64, digestFrom(this.inner, 64, data));
+  /** The MAC of the first `length` bytes of `data` (all of them by default). */
+  mac(data: Uint8Array, length = data.length): Uint8Array {
+    const { h, scratch } = this;
+    h.set(this.inner);
+    hashInto(h, scratch, 64, data, length);
+    // The outer message is the 32-byte inner digest: one padded block, 96 bytes counted.
+    const w = scratch.w;
+    for (let i = 0; i < 8; i++) w[i] = h[i];
+    w[8] = 0x80000000;
+    for (let i = 9; i < 15; i++) w[i] = 0;
+    w[15] = (64 + 32) * 8;
+    h.set(this.outer);
+    rounds(h, w);
+    return bytesOf(h);
   }
 }

@@ -29,10 +29,12 @@ describe('merchant keys and hints', () => {
 
 describe('keyword lookup', () => {
   it('finds the same keyword as walking the whole table in order', () => {
-    const naive = (text: string) => MERCHANT_HINTS.find(([k]) => text.toLowerCase().includes(k))?.[1];
+    const naive = (text: string) => MERCHANT_HINTS.find(([k]) => text.toLowerCase().includes(k));
     const piece = fc.oneof(fc.constantFrom(...MERCHANT_HINTS.map(([k]) => k)), fc.string({ maxLength: 4 }), fc.constantFrom(' ', 'x', 'a'));
     fc.assert(fc.property(fc.array(piece, { maxLength: 6 }).map((xs) => xs.join('')), (text) => {
-      expect(hintCategoryFor(text)).toBe(naive(text));
+      const hit = naive(text);
+      expect(hintCategoryFor(text)).toBe(hit?.[1]);
+      if (hit) expect(canonicalMerchantKey(text)).toBe(hit[0]);
     }), { numRuns: 2000 });
   });
 });

@@ -92,36 +92,72 @@ export const MERCHANT_HINTS: readonly (readonly [keyword: string, category: stri
   RUNS.flatMap(([category, keywords]) => keywords.map((k) => Object.freeze([k, category] as const))),
 );
 
-/** Keyword positions in the table by their first two characters (every keyword has two or more). */
-const BY_PREFIX: ReadonlyMap<string, readonly number[]> = (() => {
-  const m = new Map<string, number[]>();
-  MERCHANT_HINTS.forEach(([k], i) => {
-    const p = k.slice(0, 2);
-    const list = m.get(p);
-    if (list) list.push(i);
-    else m.set(p, [i]);
-  });
-  return m;
-})();
-
 /**
- * The first keyword in table order that occurs in the text. Only keywords whose first two
- * characters occur in the text can, so those are tried, lowest position first; the result is
- * that of walking the whole table.
+ * Every keyword in one automaton (Aho-Corasick over UTF-16 units), so one pass over a text finds
+ * all keywords it holds. Each state knows the lowest table position among the keywords that end
+ * there, its own or through its fallbacks.
  */
-function firstHint(lower: string): readonly [string, string] | undefined {
-  let best = Infinity;
-  const seen = new Set<string>();
-  for (let i = 0; i + 1 < lower.length; i++) {
-    const p = lower.slice(i, i + 2);
-    if (seen.has(p)) continue;
-    seen.add(p);
-    for (const k of BY_PREFIX.get(p) ?? []) {
-      if (k >= best) break;
-      if (lower.includes(MERCHANT_HINTS[k][0])) best = k;
+interface Automaton {
+  next: Map<number, number>[];
+  fail: Int32Array;
+  /** Lowest keyword position ending at the state, or -1. */
+  lowest: Int32Array;
+}
+
+const AUTOMATON: Automaton = (() => {
+  const next: Map<number, number>[] = [new Map()];
+  const own: number[] = [-1];
+  MERCHANT_HINTS.forEach(([k], i) => {
+    let s = 0;
+    for (let j = 0; j < k.length; j++) {
+      const c = k.charCodeAt(j);
+      let t = next[s].get(c);
+      if (t === undefined) {
+        t = next.length;
+        next.push(new Map());
+        own.push(-1);
+        next[s].set(c, t);
+      }
+      s = t;
+    }
+    if (own[s] === -1) own[s] = i;
+  });
+  const fail = new Int32Array(next.length);
+  const lowest = Int32Array.from(own);
+  const queue: number[] = [];
+  for (const t of next[0].values()) queue.push(t);
+  for (let q = 0; q < queue.length; q++) {
+    const s = queue[q];
+    const f = fail[s];
+    if (lowest[f] !== -1 && (lowest[s] === -1 || lowest[f] < lowest[s])) lowest[s] = lowest[f];
+    for (const [c, t] of next[s]) {
+      let g = f;
+      while (g !== 0 && !next[g].has(c)) g = fail[g];
+      const to = next[g].get(c);
+      fail[t] = to !== undefined && to !== t ? to : 0;
+      queue.push(t);
     }
   }
-  return best === Infinity ? undefined : MERCHANT_HINTS[best];
+  return { next, fail, lowest };
+})();
+
+/** The first keyword in table order that occurs in the text. */
+function firstHint(lower: string): readonly [string, string] | undefined {
+  const { next, fail, lowest } = AUTOMATON;
+  let best = -1;
+  let s = 0;
+  for (let i = 0; i < lower.length; i++) {
+    const c = lower.charCodeAt(i);
+    let t = next[s].get(c);
+    while (t === undefined && s !== 0) {
+      s = fail[s];
+      t = next[s].get(c);
+    }
+    s = t ?? 0;
+    const k = lowest[s];
+    if (k !== -1 && (best === -1 || k < best)) best = k;
+  }
+  return best === -1 ? undefined : MERCHANT_HINTS[best];
 }
 
 /** The category of the first keyword that occurs anywhere in the text (plain substring). */

@@ -59,6 +59,14 @@ describe('AutoDetectedInboxService queue', () => {
     expect(stored.map((i: { id: string }) => i.id)).toEqual(['pm_pm_auto_hdfc_creditcard_1234', 'sms_m1']);
   });
 
+  it('queues many with one write, each checked against those before it', async () => {
+    await inbox().add(emiDraft({ ref: 'm0' }));
+    const setString = vi.spyOn(mem().prefs, 'setString');
+    expect(await inbox().addAll([pmDraft({ at: 6 }), emiDraft({ ref: 'm0' }), pmDraft({ at: 7 }), emiDraft({ ref: 'm2', at: 8 })])).toEqual([true, false, false, true]);
+    expect((await inbox().getAll()).map((i) => i.id)).toEqual(['sms_m2', 'pm_pm_auto_hdfc_creditcard_1234', 'sms_m0']);
+    expect(setString).toHaveBeenCalledTimes(1);
+  });
+
   it('after a rejection skips the same thing under any id', async () => {
     await inbox().add(pmDraft());
     await inbox().reject('pm_pm_auto_hdfc_creditcard_1234');

@@ -126,12 +126,26 @@ export class AutoDetectedInboxService extends ChangeNotifier {
 
   /** Queues a draft; false when it was dismissed before, is already queued, or is already set up. */
   async add(item: AutoDetectedItem): Promise<boolean> {
+    const [added] = await this.addAll([item]);
+    return added;
+  }
+
+  /** `add` for many with one write, each checked also against those queued before it. */
+  async addAll(items: readonly AutoDetectedItem[]): Promise<boolean[]> {
+    if (items.length === 0) return [];
     const added = await inboxCell().change(async (inbox) => {
-      if (await this.skipAgainst(item, inbox.items)) return { result: false };
+      const queued = [...inbox.items];
+      const out: boolean[] = [];
+      for (const item of items) {
+        const skip = await this.skipAgainst(item, queued);
+        if (!skip) queued.push(item);
+        out.push(!skip);
+      }
+      if (!out.includes(true)) return { result: out };
       await this.keepAside(inbox);
-      return { value: inbox.with([...inbox.items, item]), result: true };
+      return { value: inbox.with(queued), result: out };
     });
-    if (added) this.notifyListeners();
+    if (added.includes(true)) this.notifyListeners();
     return added;
   }
 

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../core/utils/DateTime';
 import { mem } from '../../../test/memoryPlatform';
@@ -173,4 +174,20 @@ describe('processed keys', () => {
     expect(stored).toContain('10000');
     expect(stored).not.toContain('11099');
   });
+});
+
+describe('hostile message texts', () => {
+  it('takes any text up to 10,000 characters without failing, and stores a message once', async () => {
+    const piece = fc.oneof(fc.string({ maxLength: 200 }), fc.constantFrom('Rs 500 ', 'debited ', 'credited ', 'A/c XX1234 ', 'due on 5 Apr ', '=cmd|', 'credit card ', 'EMI ', '@', '\u0000', '\uD800'));
+    const text = fc.array(piece, { maxLength: 60 }).map((xs) => xs.join('').slice(0, 10_000));
+    const sender = fc.constantFrom('VM-HDFCBK', 'AD-SBIINB', '+919812345678', '', 'VK-AXISBK-S');
+    await fc.assert(fc.asyncProperty(fc.array(fc.tuple(sender, text), { minLength: 1, maxLength: 6 }), async (msgs) => {
+      inbox(...msgs.map(([address, body], i) => sms(body, i * 41, address, i + 1)));
+      await svc().runSmsScan({ force: true });
+      const first = (await ledger()).length;
+      await svc().runSmsScan({ force: true });
+      expect(await ledger()).toHaveLength(first);
+      for (const t of await ledger()) expect(t.note).not.toMatch(/^[=+\-@\t\r]/);
+    }), { numRuns: 60 });
+  }, 60_000);
 });

@@ -1,14 +1,17 @@
 import { nextTimeMillis } from '../../../core/utils/TimeIds';
+import type { AutoDetectedItem } from '../../auto_detected_inbox/models/AutoDetectedItem';
 import type { CategoryModel } from '../../categories/models/CategoryModel';
 import { CategoryService } from '../../categories/services/CategoryService';
 import { PaymentMethodModel } from '../../payment_methods/models/PaymentMethodModel';
 import { PaymentMethodService } from '../../payment_methods/services/PaymentMethodService';
+import type { ReminderModel } from '../../reminders/models/ReminderModel';
 import { TransactionModel, TransactionSource } from '../../transaction/models/TransactionModel';
 import { TransactionService, type AddTransactionArgs } from '../../transaction/services/TransactionService';
 import { CategoryInferrer } from '../../auto_detect/services/CategoryInferrer';
 import type { LearningStore } from '../../auto_detect/services/LearningStore';
 import type { ParsedTransaction } from '../../auto_detect/services/ParsedTransaction';
-import { PaymentMethodMatcher } from '../../auto_detect/services/PaymentMethodMatcher';
+import { methodLetters, PaymentMethodMatcher } from '../../auto_detect/services/PaymentMethodMatcher';
+import { paymentMethodDraft } from './captureDrafts';
 import { softFingerprintCell } from './captureSettings';
 import { ProcessedKeys } from './processedKeys';
 
@@ -16,7 +19,8 @@ export type CaptureSource = 'sms' | 'email';
 
 /** What the storing rules hand on besides ledger records (drafts and notices). */
 export interface CaptureOutputs {
-  _maybeQueuePaymentMethodDraft(methods: readonly PaymentMethodModel[], parsed: ParsedTransaction, sourceRef: string): Promise<void>;
+  /** Queues the review drafts and stores the bill reminders that messages of a run made. */
+  _storeDrafts(drafts: readonly AutoDetectedItem[], reminders: readonly ReminderModel[]): Promise<void>;
   _notifyNewCardDetected(card: PaymentMethodModel, linked: boolean): Promise<void>;
   /** A captured record is stored for good (its run has written it). */
   _notifyUser(record: TransactionModel): Promise<void>;
@@ -56,10 +60,10 @@ const idChars = (s: string) => s.toLowerCase().replace(/[^a-z0-9_]/g, '');
 
 /** Either side contains the other, compared on letters only; an empty side never matches. */
 export function institutionMatches(a: string | null | undefined, b: string | null | undefined): boolean {
-  const x = letters(a);
-  const y = letters(b);
-  return x !== '' && y !== '' && (x.includes(y) || y.includes(x));
+  return lettersMatch(letters(a), letters(b));
 }
+
+const lettersMatch = (x: string, y: string) => x !== '' && y !== '' && (x.includes(y) || y.includes(x));
 
 /** hdfc|1234|125050|2024-3-5|expense */
 export function softFingerprint(p: ParsedTransaction): string {
@@ -88,14 +92,16 @@ export function _noteFor(p: ParsedTransaction): string {
 }
 
 export function _findCreditCard(methods: readonly PaymentMethodModel[], institution: string, last4?: string): PaymentMethodModel | undefined {
-  if (letters(institution) === '') return undefined;
-  const cards = methods.filter((m) => m.type === 'Credit Card' && institutionMatches(m.institution, institution));
+  const code = letters(institution);
+  if (code === '') return undefined;
+  const cards = methods.filter((m) => m.type === 'Credit Card' && lettersMatch(methodLetters(m), code));
   return last4 ? cards.find((c) => c.last4 === last4) : cards[0];
 }
 
 export function _findBankByInstitution(methods: readonly PaymentMethodModel[], institution: string): PaymentMethodModel | undefined {
-  if (letters(institution) === '') return undefined;
-  return methods.find((m) => m.type === 'Bank' && institutionMatches(m.institution, institution));
+  const code = letters(institution);
+  if (code === '') return undefined;
+  return methods.find((m) => m.type === 'Bank' && lettersMatch(methodLetters(m), code));
 }
 
 /**
@@ -106,6 +112,8 @@ export function _findBankByInstitution(methods: readonly PaymentMethodModel[], i
  */
 export class CaptureSession {
   private pending: Pending[] = [];
+  private drafts: AutoDetectedItem[] = [];
+  private reminders: ReminderModel[] = [];
   private acceptances = new Map<string, number>();
   private stored: TransactionModel[] = [];
   /** Captured expenses and incomes on a payment method, by amount, for pairing. */
@@ -167,6 +175,16 @@ export class CaptureSession {
     if (list) this.byAmount.set(t.amount, list.filter((x) => x.id !== t.id));
   }
 
+  /** A review draft, queued with the next flush (before the keys of its message are saved). */
+  draft(item: AutoDetectedItem | null): void {
+    if (item) this.drafts.push(item);
+  }
+
+  /** A bill reminder, stored with the next flush. */
+  reminder(r: ReminderModel | null): void {
+    if (r) this.reminders.push(r);
+  }
+
   /** Credits a sender once the message is done (written with the next flush). */
   accept(senderKey: string): void {
     this.acceptances.set(senderKey, (this.acceptances.get(senderKey) ?? 0) + 1);
@@ -223,7 +241,13 @@ export class CaptureSession {
         return this.direct(ticket, transfer);
       }
     }
-    if (!method) await this.outputs._maybeQueuePaymentMethodDraft(this.methods, parsed, _idFor(parsed));
+    if (!method) {
+      try {
+        this.draft(paymentMethodDraft(this.methods, parsed, _idFor(parsed)));
+      } catch (e) {
+        console.error('Capture: the payment-method draft failed', e);
+      }
+    }
 
     const category = await CategoryInferrer.instance.infer(this.categories, parsed, parsed.merchant ?? '', this.learning);
     if (!category) return null;
@@ -354,8 +378,12 @@ export class CaptureSession {
   get storedCount(): number { return this.total; }
   private total = 0;
 
-  /** Writes queued records, then the fingerprints, sender credits and processed keys. */
+  /** Writes drafts and queued records, then the fingerprints, sender credits and processed keys. */
   async flush(): Promise<void> {
+    const [drafts, reminders] = [this.drafts, this.reminders];
+    this.drafts = [];
+    this.reminders = [];
+    if (drafts.length || reminders.length) await this.outputs._storeDrafts(drafts, reminders);
     const batch = this.pending;
     this.pending = [];
     if (batch.length > 0) {

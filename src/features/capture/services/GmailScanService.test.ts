@@ -19,6 +19,8 @@ interface FakeMail {
   internalDate?: string;
   labelIds?: string[];
   auth?: string;
+  badData?: boolean;
+  noPayload?: boolean;
 }
 
 /** Gmail's list and get, on 127.0.0.1, checking the bearer token. */
@@ -36,10 +38,12 @@ function apiMessage(m: FakeMail) {
     ...(m.subject ? [{ name: 'Subject', value: m.subject }] : []),
     ...(m.auth ? [{ name: 'Authentication-Results', value: m.auth }] : []),
   ];
-  const parts = (m.plain ?? []).map((t) => ({ mimeType: 'text/plain', body: { data: b64url(t) } }));
+  const parts = m.badData
+    ? [{ mimeType: 'text/plain', body: { data: '%%%' } }, { mimeType: 'text/plain', body: { data: Buffer.from([0xff, 0xfe]).toString('base64url') } }]
+    : (m.plain ?? []).map((t) => ({ mimeType: 'text/plain', body: { data: b64url(t) } }));
   return {
     id: m.id, snippet: m.snippet, internalDate: m.internalDate ?? String(Date.UTC(2024, 2, 5, 8, 0)), labelIds: m.labelIds ?? ['INBOX'],
-    payload: { mimeType: 'multipart/alternative', headers, parts: [{ mimeType: 'text/html', body: { data: b64url('<b>x</b>') } }, { mimeType: 'multipart/mixed', parts }] },
+    payload: m.noPayload ? undefined : { mimeType: 'multipart/alternative', headers, parts: [{ mimeType: 'text/html', body: { data: b64url('<b>x</b>') } }, { mimeType: 'multipart/mixed', parts }] },
   };
 }
 
@@ -118,6 +122,8 @@ describe('GmailScanService.fetchRecent', () => {
     ['without a sender', { from: undefined }],
     ['without any text', { plain: [], snippet: undefined }],
     ['without a readable date', { internalDate: 'soon' }],
+    ['whose only text part is not base64url text', { plain: undefined, snippet: undefined, badData: true }],
+    ['without a payload', { noPayload: true }],
   ])('drops a mail %s', async (_n, change) => {
     fake.mails = [{ ...HDFC_MAIL, ...change }];
     expect(await gmail().fetchRecent()).toEqual([]);

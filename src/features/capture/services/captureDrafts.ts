@@ -6,17 +6,15 @@ import { DateTime } from '../../../core/utils/DateTime';
 import { stringifyJson } from '../../../core/utils/json';
 import { nextTimeMillis } from '../../../core/utils/TimeIds';
 import { AutoDetectedItem, AutoKind } from '../../auto_detected_inbox/models/AutoDetectedItem';
-import { AutoDetectedInboxService } from '../../auto_detected_inbox/services/AutoDetectedInboxService';
 import { AppNotification } from '../../notifications/models/AppNotification';
 import { NotificationService } from '../../notifications/services/NotificationService';
 import { PaymentMethodModel } from '../../payment_methods/models/PaymentMethodModel';
 import { RecurringTransaction } from '../../recurring/models/RecurringTransaction';
 import { ReminderModel } from '../../reminders/models/ReminderModel';
-import { ReminderService } from '../../reminders/services/ReminderService';
 import type { TransactionModel } from '../../transaction/models/TransactionModel';
 import type { LearningStore } from '../../auto_detect/services/LearningStore';
 import type { ParsedTransaction } from '../../auto_detect/services/ParsedTransaction';
-import { PaymentMethodMatcher } from '../../auto_detect/services/PaymentMethodMatcher';
+import { methodLetters, PaymentMethodMatcher } from '../../auto_detect/services/PaymentMethodMatcher';
 
 // What capture makes besides ledger records: drafts for the review inbox, bill reminders, and
 // the notices of captured transactions and cards.
@@ -38,15 +36,14 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 const dueDay = (d: DateTime) => `${d.day} ${MONTHS[d.month - 1]}`;
 /** Whole rupees, halves up, no grouping. */
 const rupees = (amount: number) => String(Math.round(amount));
-const letters = (s: string | null | undefined) => (s ?? '').toLowerCase().replace(/[^a-z]/g, '');
 const now = () => DateTime.fromMillis(platform().clock.now());
 const plainJson = (v: unknown) => JSON.parse(stringifyJson(v)) as Record<string, unknown>;
 
-/** Proposes the account or card a message names when the user has no such method. */
-export async function queuePaymentMethodDraft(methods: readonly PaymentMethodModel[], parsed: ParsedTransaction, sourceRef: string): Promise<void> {
+/** The draft proposing the account or card a message names, when the user has no such method. */
+export function paymentMethodDraft(methods: readonly PaymentMethodModel[], parsed: ParsedTransaction, sourceRef: string): AutoDetectedItem | null {
   const { institution, paymentMode: mode, last4 } = parsed;
-  if (!institution || !mode || !last4) return;
-  if (methods.some((m) => letters(m.institution).includes(institution) && m.type === mode && m.last4 === last4)) return;
+  if (!institution || !mode || !last4) return null;
+  if (methods.some((m) => m.type === mode && m.last4 === last4 && methodLetters(m).includes(institution))) return null;
   const code = institution.toUpperCase();
   const draft = new PaymentMethodModel({
     id: `pm_auto_${institution}_${mode}_${last4}`.toLowerCase().replace(/[^a-z0-9_]/g, ''),
@@ -61,7 +58,7 @@ export async function queuePaymentMethodDraft(methods: readonly PaymentMethodMod
     archived: false,
     autoCreated: true,
   });
-  await AutoDetectedInboxService.instance.add(new AutoDetectedItem({
+  return new AutoDetectedItem({
     id: `pm_${draft.id}`,
     kind: AutoKind.paymentMethod,
     detectedAt: now(),
@@ -69,12 +66,12 @@ export async function queuePaymentMethodDraft(methods: readonly PaymentMethodMod
     summary: draft.name,
     subtitle: 'Detected from SMS · tap Approve to add',
     payload: plainJson(draft.toJson()),
-  }));
+  });
 }
 
-/** Proposes a loan instalment as an inactive monthly payment. */
-export async function queueRecurringDraft(parsed: ParsedTransaction, sourceRef: string): Promise<void> {
-  if (!parsed.dueDate) return;
+/** The draft proposing a loan instalment as an inactive monthly payment. */
+export function recurringDraft(parsed: ParsedTransaction, sourceRef: string): AutoDetectedItem | null {
+  if (!parsed.dueDate) return null;
   const name = parsed.institution ? `${parsed.institution.toUpperCase()} Loan EMI` : parsed.merchant || 'Loan EMI';
   const draft = new RecurringTransaction({
     id: `rec_auto_${nextTimeMillis('rec_auto_')}`,
@@ -90,7 +87,7 @@ export async function queueRecurringDraft(parsed: ParsedTransaction, sourceRef: 
     sourceRef,
   });
   const due = dueDay(parsed.dueDate);
-  await AutoDetectedInboxService.instance.add(new AutoDetectedItem({
+  return new AutoDetectedItem({
     id: `sms_${sourceRef}`,
     kind: AutoKind.recurring,
     detectedAt: now(),
@@ -102,7 +99,7 @@ export async function queueRecurringDraft(parsed: ParsedTransaction, sourceRef: 
       ...(parsed.institution ? { institution: parsed.institution } : {}),
       ...(parsed.last4 ? { last4: parsed.last4 } : {}),
     },
-  }));
+  });
 }
 
 export function _reminderTitle(parsed: ParsedTransaction): string {
@@ -114,11 +111,11 @@ export function _reminderTitle(parsed: ParsedTransaction): string {
 }
 
 /**
- * Stores a bill reminder for a message announcing a payment due; null without a due date, for a
- * due day already past when the message is read (an old bill found by a deep scan), or when the
- * reminder service already has it.
+ * The bill reminder of a message announcing a payment due; null without a due date, or for a due
+ * day already past when the message is read (an old bill found by a deep scan). The reminder
+ * service refuses one it already has.
  */
-export async function persistReminder(
+export async function reminderFor(
   parsed: ParsedTransaction,
   sourceRef: string,
   methods: readonly PaymentMethodModel[],
@@ -131,7 +128,7 @@ export async function persistReminder(
   if (parsed.paymentMode === 'Credit Card' && parsed.institution && parsed.last4) {
     paymentMethodId = (await PaymentMethodMatcher.instance.match(parsed, methods.filter((m) => !m.archived), learning))?.id;
   }
-  return ReminderService.instance.add(new ReminderModel({
+  return new ReminderModel({
     id: `sms_${nextTimeMillis('sms_')}`,
     title: _reminderTitle(parsed),
     amount: parsed.amount,
@@ -144,7 +141,7 @@ export async function persistReminder(
     sourceRef,
     isAcknowledged: false,
     createdAt: now(),
-  }));
+  });
 }
 
 /** The notice and feed event of one captured transaction or transfer. */

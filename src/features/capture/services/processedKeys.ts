@@ -27,7 +27,14 @@ export async function bodyKeyer(): Promise<(body: string) => string> {
   });
   const key = new Uint8Array(hex.match(/../g)!.map((b) => parseInt(b, 16)));
   const hmac = new HmacSha256(key);
-  return (body) => `sha:${toHex(hmac.mac(utf8.encode(body.trim())))}`;
+  // One buffer for every text of a run: UTF-8 takes at most three bytes per UTF-16 unit.
+  let buffer = new Uint8Array(1024);
+  return (body) => {
+    const text = body.trim();
+    if (buffer.length < text.length * 3) buffer = new Uint8Array(text.length * 3);
+    const { written } = utf8.encodeInto(text, buffer);
+    return `sha:${toHex(hmac.mac(buffer, written))}`;
+  };
 }
 
 /**

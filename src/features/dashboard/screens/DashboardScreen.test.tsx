@@ -99,7 +99,7 @@ describe('DashboardScreen', () => {
     expect(screen.getByRole('button', { name: n ? `Notifications, ${n} unread` : 'Notifications' })).toBeInTheDocument();
   });
 
-  it('opens every screen it leads to, with a light tap, and reloads only after the profile', async () => {
+  it('opens every screen it leads to, with a light tap, and reads the figures again on each return', async () => {
     await add(400, 'Transport');
     const { user } = await openDashboard();
     const load = vi.spyOn(DashboardService.instance, 'load');
@@ -121,7 +121,8 @@ describe('DashboardScreen', () => {
       act(() => { navigator().pop(); });
       await screen.findByRole('region', { name: 'Net savings' });
     }
-    expect(load).not.toHaveBeenCalled();
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(cases.length));
+    load.mockClear();
 
     await UserService.instance.saveProfile({ name: 'Asha Rao', email: '', phone: '' });
     await user.click(screen.getByRole('button', { name: 'Profile' }));
@@ -130,6 +131,16 @@ describe('DashboardScreen', () => {
     expect(await screen.findByRole('heading', { level: 1, name: 'Asha Rao' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Profile' })).toHaveTextContent('AR');
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a budget changed on the page it opened once back, keeping the figures on screen meanwhile', async () => {
+    const { user } = await openDashboard();
+    await user.click(screen.getByRole('button', { name: 'Monthly Budget' }));
+    await BudgetService.instance.saveBudget(new Map(), 10_000);
+    act(() => { navigator().pop(); });
+    await screen.findByRole('region', { name: 'Net savings' });
+    expect(screen.queryByLabelText('Loading dashboard')).toBeNull();
+    await waitFor(() => expect(within(screen.getByRole('button', { name: 'Monthly Budget' })).getByText('₹0 of ₹10000')).toBeInTheDocument());
   });
 
   it('lists the three earliest active bills due within two weeks, a past one at its next due day, each opening the recurring page', async () => {

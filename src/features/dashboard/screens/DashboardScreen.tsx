@@ -83,9 +83,10 @@ export function DashboardScreen({ transactions: ui, syncButton }: DashboardScree
   // Loads are not serialised: the one started last sets the figures.
   const latest = useRef(0);
 
-  const load = useCallback(async () => {
+  /** A quiet load keeps the figures on screen while it reads. */
+  const load = useCallback(async ({ quiet = false } = {}) => {
     const mine = ++latest.current;
-    setState((s) => ({ ...s, loading: true, error: null }));
+    if (!quiet) setState((s) => ({ ...s, loading: true, error: null }));
     try {
       const data = await DashboardService.instance.load();
       if (!mounted() || mine !== latest.current) return;
@@ -101,7 +102,7 @@ export function DashboardScreen({ transactions: ui, syncButton }: DashboardScree
     NotificationService.instance.initUnreadCount().catch((e) => console.error('Counting unread notifications failed', e));
     // Once the first frame is up; the question is asked at most once per installation.
     const frame = requestAnimationFrame(() => {
-      // Capture loads on first use, after the first page.
+      // Capture loads on first use, after the page is drawn.
       import('../../capture/services/AutoDetectService')
         .then(({ AutoDetectService }) => AutoDetectService.instance.ensureFirstRunPermissionAsked())
         .catch((e) => console.error('Asking for the SMS permission failed', e));
@@ -109,9 +110,14 @@ export function DashboardScreen({ transactions: ui, syncButton }: DashboardScree
     return () => cancelAnimationFrame(frame);
   }, [load]);
 
+  /** Opens a page; back here, the figures are read again, as the page may have changed them (a budget, a bill, a deleted record). */
+  const push = (route: string, arg?: unknown) => {
+    void Nav.push(route, arg).then(() => { if (mounted()) void load({ quiet: true }); });
+  };
+
   const open = (route: string, arg?: unknown) => {
     HapticService.light();
-    void Nav.push(route, arg);
+    push(route, arg);
   };
 
   const openProfile = async () => {
@@ -168,7 +174,7 @@ export function DashboardScreen({ transactions: ui, syncButton }: DashboardScree
         <BudgetCard total={data.totalBudget} spent={data.budgetSpent} onOpen={() => open('/budget')} />
         {data.overBudget ? (
           <ButtonBase
-            onClick={() => { HapticService.medium(); void Nav.push('/budget'); }}
+            onClick={() => { HapticService.medium(); push('/budget'); }}
             sx={{ mt: 1.5, width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: AMBER_FILL, border: `1px solid ${AMBER_BORDER}`, textAlign: 'left' }}
           >
             <Box component="span" aria-hidden="true" sx={{ fontSize: 20 }}>⚠️</Box>

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { mem } from '../../../test/memoryPlatform';
 import { ExportService } from './ExportService';
 import { exportFixture } from './fixtures';
+import { nodeFontSource } from './pdf/nodeFonts';
 
 const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 const bytesOf = (path: string) => mem().files.readBytes(path);
@@ -163,5 +164,24 @@ describe('sharing the import template', () => {
     mem().downloads.failNextShare = new Error('No app can share this');
     await expect(svc.shareFile(file)).rejects.toThrow('No app can share this');
     expect(await mem().files.exists(file.path)).toBe(true);
+  });
+});
+
+describe('cancelling', () => {
+  it.each(['csv', 'xlsx', 'pdf'] as const)('a cancelled %s export fails as cancelled and writes no file', async (format) => {
+    const svc = new ExportService({ fonts: nodeFontSource });
+    const signal = AbortSignal.abort();
+    const run = format === 'csv' ? svc.exportTransactionsCsv(exportFixture, { signal })
+      : format === 'xlsx' ? svc.exportTransactionsXlsx(exportFixture, { signal })
+        : svc.exportTransactionsPdf(exportFixture, 'All transactions', { signal });
+    await expect(run).rejects.toMatchObject({ name: 'AbortError' });
+    expect(await mem().files.list('/tmp').catch(() => [])).toEqual([]);
+  });
+
+  it('reports progress up to the end while a workbook is built', async () => {
+    const seen: number[] = [];
+    await new ExportService().exportTransactionsXlsx(exportFixture, { onProgress: (d) => seen.push(d) });
+    expect(seen.at(-1)).toBe(1);
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
   });
 });

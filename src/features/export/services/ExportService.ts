@@ -1,13 +1,15 @@
 import { platform } from '../../../platform';
 import type { ExportRecord } from '../models/ExportRecord';
-import { encodeCsv, EXPORT_COLUMNS, IMPORT_TEMPLATE, rowFor } from './exportRows';
+import { IMPORT_TEMPLATE, rowFor } from './exportRows';
 import { exportedFile, mimeTypeOf, tempFile, type ExportedFile } from './exportFile';
 import { PdfTransactionsService, type PdfOptions } from './pdf/PdfTransactionsService';
 import { errorText } from '../../../core/utils/StateError';
-import { encodeWorkbook } from './xlsxWriter';
+import { mapInSlices } from '../../../core/utils/slices';
+import { runExport, type ExportOptions } from './runExport';
 import { singleton } from '../../../core/utils/singletons';
 
 export type { ExportedFile } from './exportFile';
+export type { ExportOptions } from './runExport';
 
 const utf8 = new TextEncoder();
 const FOLDER = 'Zelvar';
@@ -15,7 +17,8 @@ const PROBE = '.zelvar_write_test';
 
 /**
  * Writes transactions out as CSV, XLSX or PDF files in the temporary directory, and hands a
- * written file over to the person (download folder or share sheet). Keeps no state.
+ * written file over to the person (download folder or share sheet). Keeps no state. The files
+ * are built off the page's thread (see `runExport`); options give progress and a way to cancel.
  */
 export class ExportService {
   static get instance(): ExportService {
@@ -25,24 +28,24 @@ export class ExportService {
   constructor(private readonly pdfOptions: PdfOptions = {}) {}
 
   /** Rows in the order given; the export does not sort. */
-  async exportTransactionsCsv(transactions: readonly ExportRecord[]): Promise<ExportedFile> {
-    const text = encodeCsv([EXPORT_COLUMNS, ...transactions.map(rowFor)]);
+  async exportTransactionsCsv(transactions: readonly ExportRecord[], opts: ExportOptions = {}): Promise<ExportedFile> {
+    const bytes = await runExport({ kind: 'csv', rows: await mapInSlices(transactions, rowFor) }, opts);
     const file = await tempFile('zelvar_transactions.csv');
-    await platform().files.writeBytes(file.path, utf8.encode(text));
+    await platform().files.writeBytes(file.path, bytes);
     return file;
   }
 
   /** Throws StateError "Failed to encode XLSX workbook" when the workbook comes out empty. */
-  async exportTransactionsXlsx(transactions: readonly ExportRecord[]): Promise<ExportedFile> {
-    const bytes = await encodeWorkbook('Transactions', EXPORT_COLUMNS, transactions.map(rowFor));
+  async exportTransactionsXlsx(transactions: readonly ExportRecord[], opts: ExportOptions = {}): Promise<ExportedFile> {
+    const bytes = await runExport({ kind: 'xlsx', rows: await mapInSlices(transactions, rowFor) }, opts);
     const file = await tempFile('zelvar_transactions.xlsx');
     await platform().files.writeBytes(file.path, bytes);
     return file;
   }
 
   /** The printable statement, newest first. */
-  exportTransactionsPdf(transactions: readonly ExportRecord[], title: string): Promise<ExportedFile> {
-    return new PdfTransactionsService(this.pdfOptions).generate(transactions, title);
+  exportTransactionsPdf(transactions: readonly ExportRecord[], title: string, opts: ExportOptions = {}): Promise<ExportedFile> {
+    return new PdfTransactionsService(this.pdfOptions).generate(transactions, title, opts);
   }
 
   /** The sample file for the import. */

@@ -22,7 +22,7 @@ export function asCellValue(v: CellValue): string | number | boolean {
 }
 
 /** One sheet: a bold, left-aligned header row, then one row per entry. */
-export async function encodeWorkbook(sheetName: string, header: readonly string[], rows: readonly (readonly CellValue[])[]): Promise<Uint8Array> {
+export async function encodeWorkbook(sheetName: string, header: readonly string[], rows: readonly (readonly CellValue[])[], progress?: (done: number) => void): Promise<Uint8Array> {
   const ExcelJS = await loadExcelJs();
   const workbook = new ExcelJS.Workbook();
   const sheet = workbook.addWorksheet(sheetName);
@@ -35,11 +35,15 @@ export async function encodeWorkbook(sheetName: string, header: readonly string[
     cell.font = headerFont;
     cell.alignment = headerAlignment;
   });
+  // Filling the rows is about half of the work; the encoding the rest.
+  const step = Math.max(1, Math.floor(rows.length / 50));
   rows.forEach((row, r) => {
     const xlRow = sheet.getRow(r + 2);
     row.forEach((v, c) => { xlRow.getCell(c + 1).value = asCellValue(v); });
+    if (progress && r % step === 0) progress((r / rows.length) * 0.5);
   });
   const buffer = await workbook.xlsx.writeBuffer();
+  progress?.(1);
   if (!buffer || buffer.byteLength === 0) throw new StateError('Failed to encode XLSX workbook');
   return new Uint8Array(buffer as ArrayBuffer);
 }

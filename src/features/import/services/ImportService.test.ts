@@ -161,6 +161,18 @@ describe('commit', () => {
     expect(await commitToLedger(p)).toBe(0);
   });
 
+  it('finds stored records whose notes hold "|" or end in spaces', async () => {
+    await ledger().addTransactions([
+      { amount: 5, category: 'Food', date: DateTime.local(2026, 4, 15), note: 'Tea | Snacks ', type: 'expense', dedupe: false },
+      { amount: 6, category: 'Food', date: DateTime.local(2026, 4, 15), note: 'Shop|', type: 'expense', dedupe: false },
+    ]);
+    const p = csv('date;amount;type;category;note',
+      '2026-04-15;5;expense;Food;Tea | Snacks',
+      '2026-04-15;6;expense;Food;Shop|',
+      '2026-04-15;6;expense;Food;Shop|x');
+    expect(await commitToLedger(p)).toBe(1);
+  });
+
   it('writes in batches and keeps what was added when a batch fails; a second commit adds the rest', async () => {
     const n = COMMIT_BATCH * 2 + 5;
     const lines = Array.from({ length: n }, (_, i) => `2026-04-15T10:00:00.${String(i).padStart(6, '0')};5;expense;Food`);

@@ -118,11 +118,23 @@ export class ImportService {
    * batches stored before it stay, and a second commit adds only the rest.
    */
   async commit(preview: ImportPreview, add: AddBatch, loadExisting: () => Promise<readonly TransactionModel[]>): Promise<number> {
+    const rowKeys = preview.rows.map(keyWithoutDate);
     // Date texts are the costly part of a key: only records that share amount, category and
-    // note with some row of the file need theirs.
-    const wanted = new Set(preview.rows.map(keyWithoutDate));
+    // note with some other row or stored record need theirs. Stored records sharing them share
+    // the note's last "|" piece too, which is found without building a key, so most records are
+    // passed over at once.
+    const rowsWith = new Map<string, number>();
+    for (const k of rowKeys) rowsWith.set(k, (rowsWith.get(k) ?? 0) + 1);
+    const wantedEnds = new Set(preview.rows.map((r) => lastPiece(r.note.trim())));
+    const stored = new Set<string>();
     const keys = new Set<string>();
-    for (const r of await loadExisting()) if (wanted.has(keyWithoutDate(r))) keys.add(importKey(r));
+    for (const r of await loadExisting()) {
+      if (!wantedEnds.has(lastPiece(r.note.trim()))) continue;
+      const plain = keyWithoutDate(r);
+      if (!rowsWith.has(plain)) continue;
+      stored.add(plain);
+      keys.add(importKey(r, plain));
+    }
     let batch: TransactionModel[] = [];
     let count = 0;
     const flush = async () => {
@@ -131,10 +143,15 @@ export class ImportService {
       count += batch.length;
       batch = [];
     };
-    for (const r of preview.rows) {
-      const key = importKey(r);
-      if (keys.has(key)) continue;
-      keys.add(key);
+    for (let i = 0; i < preview.rows.length; i++) {
+      const r = preview.rows[i];
+      const plain = rowKeys[i];
+      // A row alone with its amount, category and note cannot repeat anything.
+      if (rowsWith.get(plain)! > 1 || stored.has(plain)) {
+        const key = importKey(r, plain);
+        if (keys.has(key)) continue;
+        keys.add(key);
+      }
       batch.push(r);
       if (batch.length >= COMMIT_BATCH) await flush();
     }
@@ -154,11 +171,17 @@ export class ImportService {
   }
 }
 
+/** What follows the last "|" (the whole text without one): the end of every key holding the text last. */
+const lastPiece = (text: string) => {
+  const bar = text.lastIndexOf('|');
+  return bar < 0 ? text : text.slice(bar + 1);
+};
+
 const keyWithoutDate = (r: TransactionModel) => `${formatDouble(r.amount)}|${r.category.trim()}|${r.note.trim()}`;
 
 /** Date-time to the microsecond, amount, category and note, texts trimmed. */
-export function importKey(r: TransactionModel): string {
-  return `${r.date.toIsoText()}|${keyWithoutDate(r)}`;
+export function importKey(r: TransactionModel, plain = keyWithoutDate(r)): string {
+  return `${r.date.toIsoText()}|${plain}`;
 }
 
 /** The text after the last point, lower case; the whole lower-cased path when it has none. */

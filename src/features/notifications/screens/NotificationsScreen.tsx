@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -46,7 +46,12 @@ async function readReminderTime(): Promise<TimeOfDay> {
 }
 
 /** The in-app feed and the notification switches. */
-export function NotificationsScreen() {
+export interface NotificationsScreenProps {
+  /** Shown at the head of the inbox tab (the way into capture's review inbox, handed in by the app). */
+  inboxHeader?: ReactNode;
+}
+
+export function NotificationsScreen({ inboxHeader }: NotificationsScreenProps = {}) {
   const theme = useTheme();
   const mounted = useMounted();
   const feed = NotificationService.instance;
@@ -142,6 +147,7 @@ export function NotificationsScreen() {
 
   const inbox = (
     <>
+      {inboxHeader ? <Box sx={{ mt: 2 }}>{inboxHeader}</Box> : null}
       <SectionLabel>RECENT</SectionLabel>
       {events.length === 0 ? (
         <Typography sx={{ textAlign: 'center', py: 6, color: AppColors.subtle(theme) }}>No notifications</Typography>

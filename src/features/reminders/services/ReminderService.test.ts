@@ -53,6 +53,23 @@ describe('add: the duplicate rule', () => {
   });
 });
 
+describe('addAll', () => {
+  it('stores many with one write, refusing those that repeat a stored one or one before them', async () => {
+    await svc().add(reminder());
+    const setString = vi.spyOn(mem().prefs, 'setString');
+    const out = await svc().addAll([
+      reminder({ id: 'manual_2' }),
+      reminder({ id: 'manual_3', amount: 10 }),
+      reminder({ id: 'manual_4', amount: 10, title: 'Again' }),
+      reminder({ id: 'manual_5', amount: 11 }),
+    ]);
+    expect(out.map((r) => r?.id ?? null)).toEqual([null, 'manual_3', null, 'manual_5']);
+    expect(storedIds()).toEqual(['manual_1', 'manual_3', 'manual_5']);
+    expect(setString).toHaveBeenCalledTimes(1);
+    expect([...mem().notifications.pending.keys()]).toEqual(['manual_1', 'manual_3', 'manual_5'].map(NotifIds.reminderDue));
+  });
+});
+
 describe('notifications', () => {
   it('schedules the due notice with its texts, payload and buttons', async () => {
     await svc().add(reminder({ amount: 499.6, dueDate: DateTime.local(2024, 3, 8, 9, 0) }));

@@ -52,14 +52,29 @@ export class ReminderService {
 
   /** Stores the reminder and schedules its notification; null, storing nothing, for a duplicate (whatever the titles). */
   async add(r: ReminderModel): Promise<ReminderModel | null> {
+    const [added] = await this.addAll([r]);
+    return added;
+  }
+
+  /**
+   * `add` for many with one write: each is refused as `add` would refuse it, also against those
+   * before it. For each, the reminder stored or null.
+   */
+  async addAll(rs: readonly ReminderModel[]): Promise<(ReminderModel | null)[]> {
+    if (rs.length === 0) return [];
     const added = await listCell().change((doc) => {
       const list = doc.decode(decode);
-      if (list.records.some(isDuplicateOf(r))) return { result: false };
-      return { value: stored(list.append([r])), result: true };
+      const fresh: ReminderModel[] = [];
+      const out = rs.map((r) => {
+        const dup = isDuplicateOf(r);
+        if (list.records.some(dup) || fresh.some(dup)) return null;
+        fresh.push(r);
+        return r;
+      });
+      return fresh.length ? { value: stored(list.append(fresh)), result: out } : { result: out };
     });
-    if (!added) return null;
-    await this.trySchedule(r);
-    return r;
+    for (const r of added) if (r) await this.trySchedule(r);
+    return added;
   }
 
   /** Replaces the first reminder with that id in place and schedules it afresh; an unknown id writes nothing. */

@@ -86,6 +86,21 @@ describe('settings hub', () => {
     expect(await screen.findAllByRole('img', { name: 'Profile photo' })).not.toHaveLength(0);
   });
 
+  it('counts again when a page opened from it changed the data, as clearing all data does', async () => {
+    await addRecord({ amount: 5, category: 'Food', date: new Date(2024, 2, 1) });
+    await GoalService.instance.addGoal(goal('met', 100));
+    const { user } = await openHub();
+    expect(stat('Transactions').getByText('1')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Security' }));
+    await user.click(await screen.findByRole('button', { name: 'Clear App Data' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'Clear App Data' })).getByRole('button', { name: 'Clear Data' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    act(() => { navigator().back(); });
+    await waitFor(() => expect(shownRoute()).toBe('/settings'));
+    await waitFor(() => expect(stat('Transactions').getByText('0')).toBeInTheDocument());
+    expect(stat('Goals Met').getByText('0')).toBeInTheDocument();
+  });
+
   it('signs out only after confirming, to a login page with nothing below it', async () => {
     mem().prefs.data.set('is_guest', { type: 'bool', value: true });
     const { user } = await openHub();

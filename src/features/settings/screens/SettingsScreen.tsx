@@ -128,8 +128,9 @@ export function SettingsScreen() {
   useEffect(() => { void load(); }, [load]);
 
   const open = async (route: string) => {
-    const result = await Nav.push(route);
-    if (route === PROFILE_ROUTE && result === true && mounted()) await load();
+    await Nav.push(route);
+    // The counts and the profile may have changed behind it (a save, an import, clearing all data).
+    if (mounted()) await load();
   };
 
   const signOut = async () => {

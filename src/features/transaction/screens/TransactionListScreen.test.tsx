@@ -131,6 +131,12 @@ describe('deleting a row', () => {
     await user.click(within(await pressDelete('Lunch')).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(snack()).toBe('Failed to delete: store locked'));
     expect(rowTitles()).toEqual(['Lunch']);
+    // Back in place, not left slid out of view, and it can be removed again.
+    const swipe = () => screen.getByText('Lunch').closest('[data-swipe-offset]');
+    expect(swipe()).toHaveAttribute('data-swipe-offset', '0');
+    await user.click(within(await pressDelete('Lunch')).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(snack()).toBe('Transaction deleted'));
+    expect(rowTitles()).toEqual([]);
   });
 
   it('still deletes a confirmed row when the page is left while the row slides out', async () => {
@@ -183,10 +189,11 @@ describe('filter sheet', () => {
     await user.click(within(again).getByRole('button', { name: 'Reset' }));
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(rowTitles()).toEqual(['Paid by bank']);
+    // Rows follow the filters through a deferred render, so they are awaited.
+    await waitFor(() => expect(rowTitles()).toEqual(['Paid by bank']));
 
     await user.click(screen.getByRole('button', { name: 'Clear' }));
-    expect(rowTitles()).toEqual(['Cash lunch', 'Paid by bank']);
+    await waitFor(() => expect(rowTitles()).toEqual(['Cash lunch', 'Paid by bank']));
   });
 });
 
@@ -272,5 +279,25 @@ describe('history with hostile texts', () => {
       await user.type(screen.getByLabelText('Search transactions'), query.replace(/[[{]/g, (c) => c + c));
     }
     expect(rowTitles()).toEqual([markup]);
+  });
+});
+
+describe('a slow export', () => {
+  it('shows its progress after a second; Cancel stops it and nothing is saved', async () => {
+    await seed([{ note: 'Lunch' }]);
+    const download = vi.spyOn(ExportService.prototype, 'downloadFile');
+    vi.spyOn(ExportService.prototype, 'exportTransactionsPdf').mockImplementation((_records, _title, opts) => new Promise((_resolve, reject) => {
+      opts?.onProgress?.(0.4);
+      opts?.signal?.addEventListener('abort', () => reject(new DOMException('cancelled', 'AbortError')));
+    }));
+    const { user } = await openHistory();
+    await user.click(screen.getByRole('button', { name: 'Export' }));
+    await user.click(await screen.findByRole('button', { name: /^PDF \(\.pdf\)/ }));
+    const dialog = await screen.findByRole('dialog', { name: 'Preparing your file' }, { timeout: 3000 });
+    expect(within(dialog).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '40');
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(snack()).toBe('Export cancelled'));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Preparing your file' })).toBeNull());
+    expect(download).not.toHaveBeenCalled();
   });
 });

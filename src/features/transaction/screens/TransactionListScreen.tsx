@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Alert from '@mui/material/Alert';
@@ -63,20 +63,34 @@ type RowItem = { kind: 'row'; key: string; record: TransactionModel };
 type Item = { kind: 'header'; key: string; day: DateTime; records: readonly TransactionModel[] } | RowItem;
 
 /**
- * One row item per record, keyed by its id, made when the records are loaded: a keystroke
- * then reuses them, so rows and their measured heights stay put. A repeated id (imports may
- * bring them) still gets a key of its own.
+ * The row item of each record, keyed by its id, made once per loaded list: a keystroke then
+ * reuses them, so rows and their measured heights stay put. A repeated id (imports may bring
+ * them) still gets a key of its own.
  */
-function rowItems(records: readonly TransactionModel[]): WeakMap<TransactionModel, RowItem> {
-  const out = new WeakMap<TransactionModel, RowItem>();
-  const seen = new Map<string, number>();
+function rowItems(records: readonly TransactionModel[], made: WeakMap<TransactionModel, RowItem>): (r: TransactionModel) => RowItem {
+  const ids = new Set<string>();
+  const repeats = new Map<TransactionModel, number>();
+  const counts = new Map<string, number>();
   for (const r of records) {
-    const n = seen.get(r.id) ?? 0;
-    seen.set(r.id, n + 1);
-    out.set(r, { kind: 'row', key: n ? `txn-${r.id}#${n}` : `txn-${r.id}`, record: r });
+    if (!ids.has(r.id)) { ids.add(r.id); continue; }
+    const n = (counts.get(r.id) ?? 0) + 1;
+    counts.set(r.id, n);
+    repeats.set(r, n);
   }
-  return out;
+  return (r) => {
+    const n = repeats.get(r);
+    const key = n ? `txn-${r.id}#${n}` : undefined;
+    let item = made.get(r);
+    if (!item || (key !== undefined && item.key !== key) || (key === undefined && item.key.includes('#'))) {
+      item = { kind: 'row', key: key ?? `txn-${r.id}`, record: r };
+      made.set(r, item);
+    }
+    return item;
+  };
 }
+
+/** Items the list holds at first, and how many more it takes on each time the end comes near. */
+const ITEMS_PAGE = 1500;
 
 /** The route argument, when it is a category name, pre-filters the page. */
 const categoryArg = (arg: unknown): string | null => (typeof arg === 'string' && arg !== '' ? arg : null);
@@ -100,13 +114,15 @@ export function TransactionListScreen() {
   const [unreadable, setUnreadable] = useState(0);
   const [period, setPeriod] = useState<Period>('All');
   const [extra, setExtra] = useState<ExtraFilters>(() => ({ ...NO_EXTRA_FILTERS, category: categoryArg(arg) }));
-  const [search, setSearch] = useState('');
-  // The field shows each character at once; the list follows when it can.
-  const deferredSearch = useDeferredValue(search);
+  // The field keeps its own text and hands it on as a transition: each character shows at once,
+  // the list follows when it can.
+  const [deferredSearch, setSearch] = useState('');
   const [categories, setCategories] = useState<readonly CategoryModel[]>([]);
   const [methods, setMethods] = useState<readonly PaymentMethodModel[]>([]);
   /** Rows that slid out and whose delete is running. */
   const [gone, setGone] = useState<ReadonlySet<string>>(new Set());
+  /** How often each row came back after a failed delete; it keys the row, so it is drawn afresh rather than left slid out. */
+  const [restored, setRestored] = useState<ReadonlyMap<string, number>>(new Map());
   const [refreshing, setRefreshing] = useState(false);
   const latestLoad = useRef(0);
 
@@ -118,7 +134,8 @@ export function TransactionListScreen() {
       const tags = await TransactionService.instance.getAllTags();
       const kept = (await TransactionService.instance.unreadableRecords()).length;
       if (!mounted() || load !== latestLoad.current) return;
-      setLedger({ records, tags, loading: false, error: null });
+      // A long list renders in slices, so taps and typing are not held up.
+      startTransition(() => setLedger({ records, tags, loading: false, error: null }));
       setUnreadable(kept);
       whenIdle(() => void prepareForSearch(records, () => !mounted() || load !== latestLoad.current));
     } catch (e) {
@@ -150,15 +167,23 @@ export function TransactionListScreen() {
     return gone.size ? list.filter((r) => !gone.has(r.id)) : list;
   }, [narrowing, ledger.records, period, deferredSearch, extra, gone]);
 
-  const rows = useMemo(() => rowItems(ledger.records), [ledger.records]);
-  const items = useMemo<Item[]>(() => {
+  // Records keep their row items from one load to the next: a save reloads the whole list.
+  const madeRows = useRef(new WeakMap<TransactionModel, RowItem>());
+  const rows = useMemo(() => rowItems(ledger.records, madeRows.current), [ledger.records]);
+  // The list takes on items a page at a time as it is scrolled, so a change to a long ledger
+  // does not lay out every item again.
+  const [limit, setLimit] = useState(ITEMS_PAGE);
+  const groups = useMemo(() => groupByDate(shown), [shown]);
+  const { items, more } = useMemo(() => {
     const out: Item[] = [];
-    for (const g of groupByDate(shown)) {
+    for (const g of groups) {
+      if (out.length >= limit) break;
       out.push({ kind: 'header', key: `day-${g.day.ms}`, day: g.day, records: g.records });
-      for (const r of g.records) out.push(rows.get(r) ?? { kind: 'row', key: `txn-${r.id}`, record: r });
+      for (const r of g.records) out.push(rows(r));
     }
-    return out;
-  }, [shown, rows]);
+    return { items: out, more: out.length < shown.length + groups.length };
+  }, [groups, shown, rows, limit]);
+  const showMore = useCallback(() => setLimit((l) => l + ITEMS_PAGE), []);
 
   // What the action handlers read when they run; keeps them stable, so memoised parts skip keystrokes.
   const latest = useRef({ extra, categories, methods, tags: ledger.tags, shown, period });
@@ -177,6 +202,7 @@ export function TransactionListScreen() {
     } catch (e) {
       if (!mounted()) return;
       back();
+      setRestored((m) => new Map(m).set(record.id, (m.get(record.id) ?? 0) + 1));
       showSnackBar(`${DELETE_FAILED}: ${errorText(e)}`);
       return;
     }
@@ -225,7 +251,7 @@ export function TransactionListScreen() {
       ) : (
         <>
           <Box sx={{ px: 2 }}>
-            <SearchField value={search} onChange={setSearch} />
+            <SearchField onChange={setSearch} />
             <PeriodChips period={period} onChange={setPeriod} />
             {filterCount > 0 ? <ActiveFilters filters={extra} onChange={setExtra} /> : null}
             {unreadable > 0 ? (
@@ -239,10 +265,11 @@ export function TransactionListScreen() {
           ) : (
             <HistoryList
               items={items}
+              onNearEnd={more ? showMore : undefined}
               refreshing={refreshing}
               onRefresh={refresh}
               renderRow={(r) => (
-                <HistoryRow record={r} category={categoryByName.get(r.category)} onOpen={openEdit} onConfirm={confirmSwipe} onDismissed={deleteSwiped} />
+                <HistoryRow key={restored.get(r.id) ?? 0} record={r} category={categoryByName.get(r.category)} onOpen={openEdit} onConfirm={confirmSwipe} onDismissed={deleteSwiped} />
               )}
             />
           )}
@@ -289,15 +316,20 @@ const Header = memo(function Header({ filterCount, onExport, onFilters }: { filt
   );
 });
 
-const SearchField = memo(function SearchField({ value, onChange }: { value: string; onChange: (v: string) => void }) {
+const SearchField = memo(function SearchField({ onChange }: { onChange: (v: string) => void }) {
   const theme = useTheme();
+  const [value, setValue] = useState('');
   return (
     <TextField autoComplete="off"
       fullWidth
       size="small"
       value={value}
       placeholder="Search transactions..."
-      onChange={(e) => onChange(e.target.value)}
+      onChange={(e) => {
+        const v = e.target.value;
+        setValue(v);
+        startTransition(() => onChange(v));
+      }}
       slotProps={{
         input: { startAdornment: <InputAdornment position="start"><MagnifyingGlassIcon size={18} aria-hidden="true" /></InputAdornment> },
         htmlInput: { 'aria-label': 'Search transactions' },
@@ -392,6 +424,8 @@ function LoadError({ message, onRetry, busy }: { message: string; onRetry: () =>
 
 interface ListProps {
   items: readonly Item[];
+  /** Given while more items can be taken on. */
+  onNearEnd?: () => void;
   renderRow: (r: TransactionModel) => ReactNode;
   refreshing: boolean;
   onRefresh: () => void;
@@ -412,13 +446,14 @@ const DayHeader = memo(function DayHeader({ day, records }: { day: DateTime; rec
 const viewportRect = (): Rect => ({ width: window.innerWidth, height: window.innerHeight });
 
 /** The day groups, virtualised: only the rows on screen are rendered. Pull down at the top to refresh. */
-function HistoryList({ items, renderRow, refreshing, onRefresh }: ListProps) {
+function HistoryList({ items, onNearEnd, renderRow, refreshing, onRefresh }: ListProps) {
   const theme = useTheme();
   const scroller = useRef<HTMLDivElement>(null);
   const pull = useRef<number | null>(null);
   const [pulled, setPulled] = useState(0);
   // Stable while the items are: new functions would make the list work out every item's place again.
-  const estimateSize = useCallback((i: number) => (items[i].kind === 'header' ? 36 : 76), [items]);
+  // The heights rows and headers come out at, so that measuring them moves nothing.
+  const estimateSize = useCallback((i: number) => (items[i].kind === 'header' ? 39.5 : 74.5), [items]);
   const getItemKey = useCallback((i: number) => items[i].key, [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -430,6 +465,10 @@ function HistoryList({ items, renderRow, refreshing, onRefresh }: ListProps) {
     // A container that has no height yet (or never gets one, as without layout) shows a window's worth of rows.
     observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : viewportRect())),
   });
+  const lastShown = virtualizer.getVirtualItems().at(-1)?.index ?? -1;
+  useEffect(() => {
+    if (onNearEnd && lastShown >= items.length - 50) onNearEnd();
+  }, [onNearEnd, lastShown, items.length]);
 
   return (
     <Box
@@ -452,7 +491,8 @@ function HistoryList({ items, renderRow, refreshing, onRefresh }: ListProps) {
       {items.length === 0 ? (
         <Typography sx={{ textAlign: 'center', color: AppColors.muted(theme), mt: 8 }}>No transactions found</Typography>
       ) : (
-        <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        // Sizes and places go in the style attribute: as sx each new value would make a new CSS class.
+        <Box sx={{ position: 'relative' }} style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((v) => {
             const item = items[v.index];
             return (
@@ -460,7 +500,8 @@ function HistoryList({ items, renderRow, refreshing, onRefresh }: ListProps) {
                 key={v.key}
                 data-index={v.index}
                 ref={virtualizer.measureElement}
-                sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)`, pb: item.kind === 'row' ? 1 : 0 }}
+                sx={{ position: 'absolute', top: 0, left: 0, width: '100%', pb: item.kind === 'row' ? 1 : 0 }}
+                style={{ transform: `translateY(${v.start}px)` }}
               >
                 {item.kind === 'header' ? <DayHeader day={item.day} records={item.records} /> : renderRow(item.record)}
               </Box>

@@ -1,38 +1,58 @@
 import { HapticService } from '../../../core/services/HapticService';
+import { ValueNotifier } from '../../../core/utils/ChangeNotifier';
 import { errorText } from '../../../core/utils/StateError';
+import { yieldToPage } from '../../../core/utils/yieldToPage';
 import { showSnackBar } from '../../../core/widgets/snackBar';
 import type { TransactionModel } from '../models/TransactionModel';
 import type { ExportFormat } from '../widgets/ExportSheet';
+import { showExportProgress } from '../widgets/ExportProgressDialog';
 import type { Period } from '../widgets/historyFilters';
 
 export const NOTHING_TO_EXPORT = 'Nothing to export yet.';
+export const EXPORT_CANCELLED = 'Export cancelled';
+
+/** An export that takes longer than this shows its progress and can be cancelled. */
+const PROGRESS_AFTER_MS = 1000;
+
+const isAbort = (e: unknown) => e instanceof DOMException && e.name === 'AbortError';
 
 /** The PDF title follows the period only; the other filters and the search do not change it. */
 export const pdfTitle = (period: Period): string => (period === 'All' ? 'All transactions' : period);
 
 /**
  * Writes exactly the records given (the shown ones, in their order) and copies the file into
- * the export folder. With none it stops before writing anything.
+ * the export folder. With none it stops before writing anything. One that runs for more than a
+ * second shows its progress with a Cancel button; a cancelled export writes nothing.
  */
 export async function exportRecords(records: readonly TransactionModel[], format: ExportFormat, period: Period, mounted: () => boolean): Promise<void> {
   if (records.length === 0) {
     showSnackBar(NOTHING_TO_EXPORT);
     return;
   }
+  const cancel = new AbortController();
+  const progress = new ValueNotifier<number | null>(null);
+  let dialog: { close: () => void } | null = null;
+  const slow = setTimeout(() => { dialog = showExportProgress(progress, () => cancel.abort()); }, PROGRESS_AFTER_MS);
   try {
     // The writers pull in the spreadsheet and PDF libraries: loaded only when an export runs.
     const { ExportService } = await import('../../export/services/ExportService');
+    // The sheet that was tapped closes first.
+    await yieldToPage();
     const service = ExportService.instance;
+    const opts = { signal: cancel.signal, onProgress: (done: number) => { progress.value = done; } };
     const file = format === 'csv'
-      ? await service.exportTransactionsCsv(records)
+      ? await service.exportTransactionsCsv(records, opts)
       : format === 'xlsx'
-        ? await service.exportTransactionsXlsx(records)
-        : await service.exportTransactionsPdf(records, pdfTitle(period));
+        ? await service.exportTransactionsXlsx(records, opts)
+        : await service.exportTransactionsPdf(records, pdfTitle(period), opts);
     const copy = await service.downloadFile(file);
     HapticService.instance.medium();
     if (!mounted()) return;
     showSnackBar({ message: `Saved to ${copy.path}`, duration: 5000 });
   } catch (e) {
-    if (mounted()) showSnackBar(`Export failed: ${errorText(e)}`);
+    if (mounted()) showSnackBar(isAbort(e) ? EXPORT_CANCELLED : `Export failed: ${errorText(e)}`);
+  } finally {
+    clearTimeout(slow);
+    (dialog as { close: () => void } | null)?.close();
   }
 }

@@ -346,6 +346,14 @@ describe('payment-method id backfill', () => {
   });
 });
 
+describe('order', () => {
+  it('among records of the same minute puts the one added last first', async () => {
+    for (const note of ['first', 'second', 'third']) await svc().addTransaction({ ...lunch, note, date: DateTime.local(2024, 3, 5, 14, 7) });
+    await svc().addTransaction({ ...lunch, note: 'earlier', date: DateTime.local(2024, 3, 5, 9, 0) });
+    expect((await svc().getTransactions()).map((t) => t.note)).toEqual(['third', 'second', 'first', 'earlier']);
+  });
+});
+
 describe('derived lists after changes', () => {
   // The newest-first list and the tags are carried over from one version to the next; a new
   // run builds them from scratch. Both must agree, ties of the same date included.

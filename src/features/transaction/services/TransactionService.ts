@@ -20,8 +20,8 @@ const recordJson = (r: TransactionModel) => r.toJson();
 const byNewest = (a: TransactionModel, b: TransactionModel) => b.date.compareTo(a.date);
 
 /**
- * The previous newest-first list with a change applied, exactly as a stable sort of the new
- * stored order reversed would give it: among records of the same date the one stored last comes first.
+ * The previous newest-first list with a change applied, exactly as sorting the new stored
+ * order afresh would give it: among records of the same date the one stored last comes first.
  */
 function resorted(previous: readonly TransactionModel[], added: readonly TransactionModel[], removed: readonly TransactionModel[], ledger: Ledger): TransactionModel[] {
   const gone = new Set(removed);
@@ -41,8 +41,9 @@ function resorted(previous: readonly TransactionModel[], added: readonly Transac
     }
     let end = lo;
     while (end < out.length && byNewest(out[end], r) === 0) end++;
-    let at = end;
-    if (end > lo) {
+    let at = lo;
+    // Added by an append (nothing removed), a record is stored after all others: first of its run.
+    if (end > lo && removed.length > 0) {
       const mine = indexOf(r);
       at = lo;
       while (at < end && indexOf(out[at]) > mine) at++;
@@ -55,7 +56,7 @@ function resorted(previous: readonly TransactionModel[], added: readonly Transac
 const NEWEST_FIRST = Symbol('newestFirst');
 /**
  * Newest first, and among equal times the one added last first (the form saves whole minutes);
- * computed once per stored version and shared (callers get copies).
+ * computed once per stored version and shared (callers get copies), and carried over a change.
  */
 const newestFirst = (ledger: Ledger): readonly TransactionModel[] =>
   ledger.memo(NEWEST_FIRST, (records) => [...records].reverse().sort(byNewest), (prev: readonly TransactionModel[], added, removed) => resorted(prev, added, removed, ledger));

@@ -1,5 +1,4 @@
 import { PlusIcon } from '@phosphor-icons/react/dist/csr/Plus';
-import { openAddTransactionLater as openAddTransaction } from '../screens/openAddTransactionLater';
 import { PrimaryFab } from '../../../core/widgets/PrimaryFab';
 
 /** The floating add button: opens the add form and tells its owner when something was saved. */
@@ -9,7 +8,10 @@ export function AddTransactionFab({ onAdded }: { onAdded: () => void }) {
       icon={PlusIcon}
       tooltip="Add transaction"
       onPressed={() => {
-        void openAddTransaction().then((result) => { if (result === true) onAdded(); });
+        // The form's code loads on the first tap, not with the first page.
+        void import('../screens/AddTransactionScreen')
+          .then(({ openAddTransaction }) => openAddTransaction())
+          .then((result) => { if (result === true) onAdded(); });
       }}
     />
   );

@@ -1,135 +1,41 @@
 import { platform } from '../../../../platform';
 import type { ExportRecord } from '../../models/ExportRecord';
 import { DateTime } from '../../../../core/utils/DateTime';
+import { mapInSlices } from '../../../../core/utils/slices';
 import { CurrencyService } from '../../../../core/services/CurrencyService';
 import { tempFile, type ExportedFile } from '../exportFile';
-import { PdfPageKit, PdfPage, PdfPalette, pdfShortDate, type PdfNode } from './pdfLayout';
-import { loadPdfFonts, type PdfFontSource } from './pdfFonts';
-import { renderPdf } from './renderPdf';
+import type { StatementEntry } from '../exportJob';
+import { runExport, type ExportOptions } from '../runExport';
+import { pdfShortDate } from './pdfLayout';
+import type { PdfFontSource } from './pdfFonts';
 
 export interface PdfOptions {
   /** Where the fonts come from; the app's own assets unless given (Node callers pass the source tree). */
   fonts?: PdfFontSource;
 }
 
-interface Totals {
-  income: number;
-  expense: number;
-  incomeCount: number;
-  expenseCount: number;
+/** What the statement shows of a record. */
+export function statementEntry(r: ExportRecord): StatementEntry {
+  return {
+    ms: r.date.ms, micro: r.date.micro, shortDate: pdfShortDate(r.date), type: r.type, amount: r.amount,
+    category: r.category, note: r.note, ...(r.paymentMethod !== undefined && { paymentMethod: r.paymentMethod }),
+  };
 }
-
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 /** A printable A4 statement of transactions: header, income/expense/net summary, a table newest first. */
 export class PdfTransactionsService {
   constructor(private readonly options: PdfOptions = {}) {}
 
   /** Writes the statement to the temporary directory; nothing is written unless the document rendered. */
-  async generate(transactions: readonly ExportRecord[], title: string): Promise<ExportedFile> {
+  async generate(transactions: readonly ExportRecord[], title: string, opts: ExportOptions = {}): Promise<ExportedFile> {
     const now = DateTime.fromMillis(platform().clock.now());
-    const currency = CurrencyService.instance.current;
-    const source = this.options.fonts ?? (await import('./assetFonts')).assetFontSource;
-    const fonts = await loadPdfFonts(source);
-    const kit = new PdfPageKit(fonts, currency);
-
-    const sorted = [...transactions].sort((a, b) => b.date.compareTo(a.date));
-    const totals = this._totals(sorted);
-    const subtitle = `${title}  ·  ${plural(sorted.length, 'entry', 'entries')}  ·  Generated ${pdfShortDate(now)}`;
-    const definition = kit.document({
-      infoTitle: 'Zelvar Transactions Export',
-      hero: kit.heroHeader('Transactions Export', subtitle),
-      topBarText: 'Zelvar Transactions',
-      body: [
-        { ...this._summary(kit, totals), margin: [0, 18, 0, 0] },
-        { ...this._transactionsTable(kit, sorted), margin: [0, 22, 0, 0] },
-      ],
-    });
-    const bytes = await renderPdf(definition, fonts.files);
+    const { symbol, currencyCode } = CurrencyService.instance.current;
+    const bytes = await runExport(
+      { kind: 'statement', entries: await mapInSlices(transactions, statementEntry), title, generated: pdfShortDate(now), currency: { symbol, currencyCode } },
+      { ...opts, fonts: this.options.fonts },
+    );
     const file = await tempFile('zelvar_transactions.pdf', now);
     await platform().files.writeBytes(file.path, bytes);
     return file;
   }
-
-  /** Income records on one side; expenses, transfers and adjustments on the other. */
-  private _totals(records: readonly ExportRecord[]): Totals {
-    const t: Totals = { income: 0, expense: 0, incomeCount: 0, expenseCount: 0 };
-    for (const r of records) {
-      if (r.type === 'income') { t.income += r.amount; t.incomeCount++; } else { t.expense += r.amount; t.expenseCount++; }
-    }
-    return t;
-  }
-
-  private _summary(kit: PdfPageKit, t: Totals): PdfNode {
-    const net = t.income - t.expense;
-    return {
-      stack: [
-        kit.sectionLabel('Summary'),
-        {
-          ...kit.cardsRow([
-            { label: 'Income', value: kit.money(t.income), caption: plural(t.incomeCount, 'credit', 'credits'), accent: false, tint: PdfPalette.income },
-            { label: 'Expense', value: kit.money(t.expense), caption: plural(t.expenseCount, 'debit', 'debits'), accent: false, tint: PdfPalette.expense },
-            { label: 'Net', value: (net >= 0 ? '+' : '-') + kit.money(Math.abs(net)), caption: net >= 0 ? 'Surplus' : 'Deficit', accent: true, tint: PdfPalette.brand },
-          ]),
-          margin: [0, 10, 0, 0],
-        },
-      ],
-    };
-  }
-
-  private _transactionsTable(kit: PdfPageKit, records: readonly ExportRecord[]): PdfNode {
-    if (records.length === 0) return kit.emptyBox('No transactions in this view.');
-    const header = ['Date', 'Category', 'Note', 'Method', 'Amount'].map((text, i) => ({
-      text, bold: true, fontSize: 10, color: PdfPalette.brand, characterSpacing: 0.4, alignment: i === 4 ? 'right' : 'left',
-    }));
-    return {
-      stack: [
-        kit.sectionLabel('Transactions'),
-        {
-          margin: [0, 10, 0, 0],
-          table: {
-            widths: columnWidths(),
-            // The header row is drawn once, on the first page only.
-            headerRows: 0,
-            dontBreakRows: true,
-            body: [header, ...records.map((r) => this._rowCells(kit, r))],
-          },
-          layout: {
-            hLineWidth: () => GRID,
-            vLineWidth: () => GRID,
-            hLineColor: () => PdfPalette.border,
-            vLineColor: () => PdfPalette.border,
-            paddingLeft: () => CELL_X,
-            paddingRight: () => CELL_X,
-            paddingTop: (row: number) => (row === 0 ? 7 : 5),
-            paddingBottom: (row: number) => (row === 0 ? 7 : 5),
-            fillColor: (row: number) => (row === 0 ? PdfPalette.brandLight : row % 2 === 0 ? PdfPalette.stripe : null),
-          },
-        },
-      ],
-    };
-  }
-
-  private _rowCells(kit: PdfPageKit, r: ExportRecord): PdfNode[] {
-    const income = r.type === 'income';
-    return [
-      { text: pdfShortDate(r.date) },
-      { text: kit.text(r.category) },
-      { text: r.note ? kit.text(r.note) : '—' },
-      { text: r.paymentMethod ? kit.text(r.paymentMethod) : '—' },
-      { text: (income ? '+' : '-') + kit.money(r.amount), bold: true, color: income ? PdfPalette.income : PdfPalette.expense, alignment: 'right' },
-    ];
-  }
-}
-
-const GRID = 0.5;
-const CELL_X = 8;
-
-/**
- * Date 70 and Amount 75 points, the rest shared 2 : 3 : 2 by Category, Note and Method; each
- * width includes the cell's inner space, which the layout adds back.
- */
-function columnWidths(): number[] {
-  const rest = PdfPage.contentWidth - 6 * GRID - 70 - 75;
-  return [70, (rest * 2) / 7, (rest * 3) / 7, (rest * 2) / 7, 75].map((w) => w - 2 * CELL_X);
 }

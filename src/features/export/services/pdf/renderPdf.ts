@@ -20,9 +20,10 @@ function loadPdfMake(): Promise<PdfMake> {
 export const PDF_FONT_FAMILY = 'NotoSans';
 
 /** Lays out and renders a document definition to PDF bytes. */
-export async function renderPdf(definition: object, fonts: PdfFontFiles): Promise<Uint8Array> {
+export async function renderPdf(definition: object, fonts: PdfFontFiles, progress?: (done: number) => void): Promise<Uint8Array> {
   const pdfMake = await loadPdfMake();
   pdfMake.setFonts({ [PDF_FONT_FAMILY]: { normal: fonts.regular, bold: fonts.bold, italics: fonts.regular, bolditalics: fonts.bold } });
+  pdfMake.setProgressCallback(progress ?? null);
   const bytes = await pdfMake.createPdf(definition).getBuffer();
   return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
