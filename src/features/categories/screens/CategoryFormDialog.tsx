@@ -18,7 +18,7 @@ import { timeId } from '../../../core/utils/TimeIds';
 import { AppIcon } from '../../../core/widgets/AppIcon';
 import { confirmDestructive } from '../../../core/widgets/confirmDialog';
 import { GradientButton } from '../../../core/widgets/GradientButton';
-import { useMounted } from '../../../core/widgets/hooks';
+import { useSubmit } from '../../../core/widgets/useSubmit';
 import { IconPicker } from '../../../core/widgets/IconPickerSheet';
 import { showDialog } from '../../../core/widgets/navigation';
 import { showSnackBar } from '../../../core/widgets/snackBar';
@@ -40,13 +40,12 @@ export function openCategoryForm(existing: CategoryModel | undefined, type: Cate
 
 function CategoryFormDialog({ existing, initialType, close }: { existing?: CategoryModel; initialType: CategoryType; close: (v?: boolean) => void }) {
   const theme = useTheme();
-  const mounted = useMounted();
+  const { saving, submit, mounted } = useSubmit();
   const [name, setName] = useState(existing?.name ?? '');
   const [iconKey, setIconKey] = useState(existing?.iconKey ?? 'pin');
   const emoji = existing?.emoji ?? '📌';
   const [color, setColor] = useState(existing?.color ?? 0xff16a34a);
   const [type, setType] = useState<CategoryType>(existing?.type ?? initialType);
-  const [saving, setSaving] = useState(false);
   const css = cssColor(color);
 
   const caption = (text: string, id?: string) => (
@@ -66,18 +65,13 @@ function CategoryFormDialog({ existing, initialType, close }: { existing?: Categ
       showSnackBar('Category name is required');
       return;
     }
-    setSaving(true);
     const category = new CategoryModel({ id: existing?.id ?? timeId(), name: trimmed, emoji, color, iconKey, budgetLimit: existing?.budgetLimit, type });
-    try {
+    await submit(async () => {
       if (existing) await new CategoryService().updateCategory(category);
       else await new CategoryService().addCategory(category);
-    } catch (e) {
-      if (mounted()) setSaving(false);
-      showSnackBar(`Failed to save: ${errorText(e)}`);
-      return;
-    }
-    HapticService.medium();
-    if (mounted()) close(true);
+      HapticService.medium();
+      if (mounted()) close(true);
+    });
   };
 
   const remove = async () => {

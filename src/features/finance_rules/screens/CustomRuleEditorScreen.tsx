@@ -25,7 +25,7 @@ import { errorText } from '../../../core/utils/StateError';
 import { AppIcon } from '../../../core/widgets/AppIcon';
 import { confirmDestructive } from '../../../core/widgets/confirmDialog';
 import { GradientButton } from '../../../core/widgets/GradientButton';
-import { useMounted } from '../../../core/widgets/hooks';
+import { useSubmit } from '../../../core/widgets/useSubmit';
 import { showBottomSheet, showDialog } from '../../../core/widgets/navigation';
 import { SheetBody, SheetHandle, SheetHeader, TintedIconBox } from '../../../core/widgets/SheetParts';
 import { showSnackBar } from '../../../core/widgets/snackBar';
@@ -93,13 +93,12 @@ export function openCustomRuleEditor(): Promise<boolean | undefined> {
 
 export function CustomRuleEditorScreen({ close }: { close: (v?: boolean) => void }) {
   const theme = useTheme();
-  const mounted = useMounted();
+  const { saving, submit, mounted } = useSubmit();
   const nextKey = useRef(0);
   const [drafts, setDrafts] = useState<readonly BucketDraft[]>([]);
   const [available, setAvailable] = useState<readonly CategoryModel[]>([]);
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
 
   const draft = (name: string, percentage: number, color: number, categories: readonly string[] = []): BucketDraft =>
     ({ key: nextKey.current++, name, percentage, color, categories });
@@ -154,16 +153,11 @@ export function CustomRuleEditorScreen({ close }: { close: (v?: boolean) => void
   const save = async () => {
     if (!canSave) return;
     HapticService.selection();
-    setSaving(true);
-    try {
+    await submit(async () => {
       await FinanceRuleService.instance.saveCustomRule(ruleOfDrafts(drafts));
-    } catch (e) {
-      if (mounted()) setSaving(false);
-      showSnackBar(`Failed to save: ${errorText(e)}`);
-      return;
-    }
-    HapticService.medium();
-    if (mounted()) close(true);
+      HapticService.medium();
+      if (mounted()) close(true);
+    });
   };
 
   const confirmReset = async () => {

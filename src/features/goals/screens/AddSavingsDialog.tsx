@@ -8,11 +8,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { CurrencyService } from '../../../core/services/CurrencyService';
 import { HapticService } from '../../../core/services/HapticService';
-import { errorText } from '../../../core/utils/StateError';
 import { filterAmountInput, parseAmountText, plainMoney } from '../../../core/widgets/amountText';
-import { useMounted } from '../../../core/widgets/hooks';
+import { useSubmit } from '../../../core/widgets/useSubmit';
 import { showDialog } from '../../../core/widgets/navigation';
-import { showSnackBar } from '../../../core/widgets/snackBar';
 import type { GoalModel } from '../models/GoalModel';
 import { GoalService } from '../services/GoalService';
 import { GOAL_PURPLE } from '../widgets/goalText';
@@ -29,9 +27,8 @@ export function openAddSavingsDialog(goal: GoalModel): Promise<boolean | undefin
 }
 
 function AddSavingsDialog({ goal, close }: { goal: GoalModel; close: (v?: boolean) => void }) {
-  const mounted = useMounted();
+  const { saving, submit, mounted } = useSubmit();
   const [text, setText] = useState('');
-  const [saving, setSaving] = useState(false);
   const amount = parseAmountText(text);
   const next = amount > 0 ? withAddedSavings(goal, amount) : null;
   const added = next ? next.savedAmount - goal.savedAmount : 0;
@@ -39,16 +36,11 @@ function AddSavingsDialog({ goal, close }: { goal: GoalModel; close: (v?: boolea
 
   const add = async () => {
     if (!next || saving) return;
-    setSaving(true);
-    try {
+    await submit(async () => {
       await GoalService.instance.updateGoal(next);
-    } catch (e) {
-      if (mounted()) setSaving(false);
-      showSnackBar(`Failed to save: ${errorText(e)}`);
-      return;
-    }
-    HapticService.medium();
-    if (mounted()) close(true);
+      HapticService.medium();
+      if (mounted()) close(true);
+    });
   };
 
   return (

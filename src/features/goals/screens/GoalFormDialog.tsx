@@ -17,12 +17,11 @@ import { CurrencyService } from '../../../core/services/CurrencyService';
 import { HapticService } from '../../../core/services/HapticService';
 import { AppColors } from '../../../core/theme/AppColors';
 import { DateTime } from '../../../core/utils/DateTime';
-import { errorText } from '../../../core/utils/StateError';
 import { timeId } from '../../../core/utils/TimeIds';
 import { amountFieldText, filterAmountInput, parseAmountText, wholeUnits } from '../../../core/widgets/amountText';
 import { dayMonthYear } from '../../../core/widgets/dateText';
 import { pickDate } from '../../../core/widgets/dateTimePickers';
-import { useMounted } from '../../../core/widgets/hooks';
+import { useSubmit } from '../../../core/widgets/useSubmit';
 import { showDialog } from '../../../core/widgets/navigation';
 import { showSnackBar } from '../../../core/widgets/snackBar';
 import { GOAL_CATEGORIES, GOAL_PRIORITIES, GoalModel } from '../models/GoalModel';
@@ -46,7 +45,7 @@ const formAmount = (text: string): number => {
 
 function GoalFormDialog({ existing, close }: { existing?: GoalModel; close: (v?: boolean) => void }) {
   const theme = useTheme();
-  const mounted = useMounted();
+  const { saving, submit, mounted } = useSubmit();
   const symbol = CurrencyService.instance.symbol;
   const [name, setName] = useState(existing?.name ?? '');
   const [target, setTarget] = useState(existing ? amountFieldText(wholeUnits(existing.targetAmount)) : '');
@@ -54,7 +53,6 @@ function GoalFormDialog({ existing, close }: { existing?: GoalModel; close: (v?:
   const [priority, setPriority] = useState(existing?.priority ?? 'Medium');
   const [category, setCategory] = useState(existing?.category ?? 'Savings');
   const [targetDate, setTargetDate] = useState(() => existing?.targetDate ?? DateTime.fromMillis(platform().clock.now()).addDays(180));
-  const [saving, setSaving] = useState(false);
   const categories: readonly string[] = (GOAL_CATEGORIES as readonly string[]).includes(category) ? GOAL_CATEGORIES : [...GOAL_CATEGORIES, category];
 
   const label = (text: string, id?: string) => (
@@ -94,7 +92,6 @@ function GoalFormDialog({ existing, close }: { existing?: GoalModel; close: (v?:
       showSnackBar('Enter a valid target amount');
       return;
     }
-    setSaving(true);
     const now = DateTime.fromMillis(platform().clock.now());
     const goal = new GoalModel({
       id: existing?.id ?? timeId(),
@@ -106,7 +103,7 @@ function GoalFormDialog({ existing, close }: { existing?: GoalModel; close: (v?:
       targetDate,
       createdDate: existing?.createdDate ?? now,
     });
-    try {
+    await submit(async () => {
       if (existing) {
         // The update starts the milestone check itself.
         await GoalService.instance.updateGoal(goal);
@@ -114,13 +111,9 @@ function GoalFormDialog({ existing, close }: { existing?: GoalModel; close: (v?:
         await GoalService.instance.addGoal(goal);
         GoalProgress.instance.start(goal);
       }
-    } catch (e) {
-      if (mounted()) setSaving(false);
-      showSnackBar(`Failed to save: ${errorText(e)}`);
-      return;
-    }
-    HapticService.medium();
-    if (mounted()) close(true);
+      HapticService.medium();
+      if (mounted()) close(true);
+    });
   };
 
   const title = existing ? 'Edit Goal' : 'New Goal';
