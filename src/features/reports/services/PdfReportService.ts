@@ -4,7 +4,7 @@ import { DateTime } from '../../../core/utils/DateTime';
 import { singleton } from '../../../core/utils/singletons';
 import { tempFile, type ExportedFile } from '../../export/services/exportFile';
 import { loadPdfFonts } from '../../export/services/pdf/pdfFonts';
-import { PdfPage, PdfPageKit, PdfPalette, pdfShortDate, type PdfNode } from '../../export/services/pdf/pdfLayout';
+import { PdfPage, PdfPageKit, PdfPalette, pdfGridLayout, pdfShortDate, type PdfNode } from '../../export/services/pdf/pdfLayout';
 import type { PdfOptions } from '../../export/services/pdf/PdfTransactionsService';
 import { renderPdf } from '../../export/services/pdf/renderPdf';
 import type { ReportData } from '../models/ReportData';
@@ -113,17 +113,7 @@ export class PdfReportService {
     const inner = widths.map((w) => w - 2 * CELL_X - GRID * (columns.length + 1) / columns.length);
     return {
       table: { widths: inner, headerRows: 1, dontBreakRows: true, body: [header, ...body] },
-      layout: {
-        hLineWidth: () => GRID,
-        vLineWidth: () => GRID,
-        hLineColor: () => PdfPalette.border,
-        vLineColor: () => PdfPalette.border,
-        paddingLeft: () => CELL_X,
-        paddingRight: () => CELL_X,
-        paddingTop: (row: number) => (row === 0 ? 8 : 6),
-        paddingBottom: (row: number) => (row === 0 ? 8 : 6),
-        fillColor: (row: number) => (row === 0 ? PdfPalette.brandLight : row % 2 === 0 ? PdfPalette.stripe : null),
-      },
+      layout: pdfGridLayout(GRID, { x: CELL_X, headerY: 8, rowY: 6 }),
     };
   }
 }

@@ -38,6 +38,32 @@ export interface PdfCurrency {
 
 export type PdfNode = Record<string, unknown>;
 
+/** Cell padding of a gridded table: `x` on both sides; `headerY` / `rowY` above and below the header row and the data rows. */
+export interface PdfCellPadding {
+  x: number;
+  headerY: number;
+  rowY: number;
+}
+
+/**
+ * The layout of a gridded table: border-coloured lines `grid` wide, a brand-light header row,
+ * and data rows alternating no fill and the stripe fill.
+ */
+export function pdfGridLayout(grid: number, pad: PdfCellPadding): PdfNode {
+  const padY = (row: number) => (row === 0 ? pad.headerY : pad.rowY);
+  return {
+    hLineWidth: () => grid,
+    vLineWidth: () => grid,
+    hLineColor: () => PdfPalette.border,
+    vLineColor: () => PdfPalette.border,
+    paddingLeft: () => pad.x,
+    paddingRight: () => pad.x,
+    paddingTop: padY,
+    paddingBottom: padY,
+    fillColor: (row: number) => (row === 0 ? PdfPalette.brandLight : row % 2 === 0 ? PdfPalette.stripe : null),
+  };
+}
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** 5 Apr 2026 */

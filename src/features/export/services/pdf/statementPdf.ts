@@ -1,6 +1,6 @@
 // The printable statement itself, from plain data: built in the export worker in the browser.
 import type { StatementEntry } from '../exportJob';
-import { PdfPageKit, PdfPage, PdfPalette, type PdfCurrency, type PdfNode } from './pdfLayout';
+import { PdfPageKit, PdfPage, PdfPalette, pdfGridLayout, type PdfCurrency, type PdfNode } from './pdfLayout';
 import { loadPdfFonts, type PdfFontSource } from './pdfFonts';
 import { renderPdf } from './renderPdf';
 
@@ -83,17 +83,7 @@ function _transactionsTable(kit: PdfPageKit, records: readonly StatementEntry[])
           dontBreakRows: true,
           body: [header, ...records.map((r) => _rowCells(kit, r))],
         },
-        layout: {
-          hLineWidth: () => GRID,
-          vLineWidth: () => GRID,
-          hLineColor: () => PdfPalette.border,
-          vLineColor: () => PdfPalette.border,
-          paddingLeft: () => CELL_X,
-          paddingRight: () => CELL_X,
-          paddingTop: (row: number) => (row === 0 ? 7 : 5),
-          paddingBottom: (row: number) => (row === 0 ? 7 : 5),
-          fillColor: (row: number) => (row === 0 ? PdfPalette.brandLight : row % 2 === 0 ? PdfPalette.stripe : null),
-        },
+        layout: pdfGridLayout(GRID, { x: CELL_X, headerY: 7, rowY: 5 }),
       },
     ],
   };
