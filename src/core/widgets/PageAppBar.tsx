@@ -18,10 +18,12 @@ export interface PageAppBarProps {
   onRefresh?: () => void;
   /** Controls at the end of the bar. */
   end?: ReactNode;
+  /** Lets a long title or muted line wrap instead of being cut short. */
+  wrap?: boolean;
 }
 
 /** A pushed page's bar: back arrow, left-aligned title with an optional muted line. */
-export function PageAppBar({ title, subtitle, onRefresh, end }: PageAppBarProps) {
+export function PageAppBar({ title, subtitle, onRefresh, end, wrap = false }: PageAppBarProps) {
   const theme = useTheme();
   return (
     <AppBar position="sticky" elevation={0} sx={{ bgcolor: AppColors.card(theme), color: AppColors.text(theme), borderBottom: `1px solid ${AppColors.border(theme)}` }}>
@@ -30,8 +32,8 @@ export function PageAppBar({ title, subtitle, onRefresh, end }: PageAppBarProps)
           <ArrowLeftIcon size={22} aria-hidden="true" focusable="false" />
         </IconButton>
         <Box sx={{ flex: 1, ml: 1, minWidth: 0 }}>
-          <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700, lineHeight: 1.2 }}>{title}</Typography>
-          {subtitle ? <Typography variant="body2" noWrap sx={{ color: AppColors.subtle(theme) }}>{subtitle}</Typography> : null}
+          <Typography variant="h6" component="h1" noWrap={!wrap} sx={{ fontWeight: 700, lineHeight: 1.2 }}>{title}</Typography>
+          {subtitle ? <Typography variant="body2" noWrap={!wrap} sx={{ color: AppColors.subtle(theme) }}>{subtitle}</Typography> : null}
         </Box>
         {end}
         {onRefresh ? (

@@ -1,36 +1,23 @@
 // Pieces both sync screens are made of: the page frame, section labels, cards and the
 // confirming alert.
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { ArrowLeftIcon } from '@phosphor-icons/react/dist/csr/ArrowLeft';
 import { AppColors, ERROR_RED } from '../../../core/theme/AppColors';
-import { Nav, showDialog } from '../../../core/widgets/navigation';
+import { showDialog } from '../../../core/widgets/navigation';
+import { PageAppBar } from '../../../core/widgets/PageAppBar';
 
 export function SyncPage({ title, subtitle, children }: { title: string; subtitle?: string; children: ReactNode }) {
   const theme = useTheme();
   return (
     <Box sx={{ minHeight: '100%', bgcolor: AppColors.bg(theme) }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: AppColors.card(theme), color: AppColors.text(theme), borderBottom: `1px solid ${AppColors.border(theme)}` }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => Nav.pop()} sx={{ color: 'inherit' }}>
-            <ArrowLeftIcon size={22} aria-hidden="true" focusable="false" />
-          </IconButton>
-          <Box sx={{ flex: 1, ml: 1, minWidth: 0 }}>
-            <Typography variant="h6" component="h1" sx={{ fontWeight: 700, lineHeight: 1.2 }}>{title}</Typography>
-            {subtitle ? <Typography variant="body2" sx={{ color: AppColors.subtle(theme) }}>{subtitle}</Typography> : null}
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={title} subtitle={subtitle} wrap />
       {children}
     </Box>
   );
