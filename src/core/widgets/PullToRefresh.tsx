@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type RefObject, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -15,12 +15,51 @@ export interface PullToRefreshProps {
   testId?: string;
 }
 
+export interface PullGesture {
+  /** How far the current pull has gone, in pixels; 0 when none. */
+  pulled: number;
+  /** The touch handlers for the scrolling element. */
+  handlers: {
+    onTouchStart: (e: TouchEvent) => void;
+    onTouchMove: (e: TouchEvent) => void;
+    onTouchEnd: () => void;
+  };
+}
+
+/**
+ * The pull-down gesture of a scrolling element: a touch that starts at the top and is let go
+ * past the threshold calls `onPull`, unless a refresh is already running.
+ */
+export function usePullGesture(scroller: RefObject<HTMLElement | null>, refreshing: boolean, onPull: () => void): PullGesture {
+  const start = useRef<number | null>(null);
+  const [pulled, setPulled] = useState(0);
+  return {
+    pulled,
+    handlers: {
+      onTouchStart: (e) => { start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null; },
+      onTouchMove: (e) => { if (start.current !== null) setPulled(Math.max(0, e.touches[0].clientY - start.current)); },
+      onTouchEnd: () => {
+        if (start.current !== null && pulled >= PULL_PX && !refreshing) onPull();
+        start.current = null;
+        setPulled(0);
+      },
+    },
+  };
+}
+
+/** The spinner above pulled content: filling while pulled, spinning while refreshing. */
+export function PullIndicator({ pulled, refreshing }: { pulled: number; refreshing: boolean }) {
+  return refreshing || pulled > 0 ? (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+      <CircularProgress size={24} aria-label="Refreshing" variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pulled / PULL_PX) * 100)} />
+    </Box>
+  ) : null;
+}
+
 /** A scrolling area that always over-scrolls; pulling it down from the top refreshes its content. */
 export function PullToRefresh({ onRefresh, children, sx, testId }: PullToRefreshProps) {
   const mounted = useMounted();
   const box = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
-  const [pulled, setPulled] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
   const run = async () => {
@@ -34,24 +73,16 @@ export function PullToRefresh({ onRefresh, children, sx, testId }: PullToRefresh
     }
   };
 
+  const pull = usePullGesture(box, refreshing, () => void run());
+
   return (
     <Box
       ref={box}
       data-testid={testId}
       sx={[{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }, ...(Array.isArray(sx) ? sx : [sx])]}
-      onTouchStart={(e) => { start.current = (box.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null; }}
-      onTouchMove={(e) => { if (start.current !== null) setPulled(Math.max(0, e.touches[0].clientY - start.current)); }}
-      onTouchEnd={() => {
-        if (start.current !== null && pulled >= PULL_PX && !refreshing) void run();
-        start.current = null;
-        setPulled(0);
-      }}
+      {...pull.handlers}
     >
-      {refreshing || pulled > 0 ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-          <CircularProgress size={24} aria-label="Refreshing" variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pulled / PULL_PX) * 100)} />
-        </Box>
-      ) : null}
+      <PullIndicator pulled={pull.pulled} refreshing={refreshing} />
       {/* Always a little taller than the area, so it can be pulled even when the content is short. */}
       <Box sx={{ minHeight: 'calc(100% + 1px)' }}>{children}</Box>
     </Box>

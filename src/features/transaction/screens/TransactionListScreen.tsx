@@ -25,6 +25,7 @@ import { AddTransactionFab } from '../widgets/AddTransactionFab';
 import { AppBottomNav, BOTTOM_NAV_HEIGHT } from '../../../core/widgets/AppBottomNav';
 import { columnRight, useRouteArg } from '../../../core/widgets/AppNavigator';
 import { useMounted } from '../../../core/widgets/hooks';
+import { PullIndicator, usePullGesture } from '../../../core/widgets/PullToRefresh';
 import { showSnackBar } from '../../../core/widgets/snackBar';
 import { SyncNowButton } from '../../../core/widgets/SyncNowButton';
 import { TransactionHooks } from '../services/TransactionHooks';
@@ -100,9 +101,6 @@ const whenIdle = (fn: () => void) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
   else setTimeout(fn, 200);
 };
-
-/** Pull distance that starts a refresh. */
-const PULL_PX = 64;
 
 /** The full history: period, search and filters, day groups, swipe to delete, export. */
 export function TransactionListScreen() {
@@ -449,8 +447,7 @@ const viewportRect = (): Rect => ({ width: window.innerWidth, height: window.inn
 function HistoryList({ items, onNearEnd, renderRow, refreshing, onRefresh }: ListProps) {
   const theme = useTheme();
   const scroller = useRef<HTMLDivElement>(null);
-  const pull = useRef<number | null>(null);
-  const [pulled, setPulled] = useState(0);
+  const pull = usePullGesture(scroller, refreshing, onRefresh);
   // Stable while the items are: new functions would make the list work out every item's place again.
   // The heights rows and headers come out at, so that measuring them moves nothing.
   const estimateSize = useCallback((i: number) => (items[i].kind === 'header' ? 39.5 : 74.5), [items]);
@@ -475,19 +472,9 @@ function HistoryList({ items, onNearEnd, renderRow, refreshing, onRefresh }: Lis
       ref={scroller}
       data-testid="history-list"
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 10, overscrollBehaviorY: 'contain' }}
-      onTouchStart={(e) => { pull.current = scroller.current?.scrollTop === 0 ? e.touches[0].clientY : null; }}
-      onTouchMove={(e) => { if (pull.current !== null) setPulled(Math.max(0, e.touches[0].clientY - pull.current)); }}
-      onTouchEnd={() => {
-        if (pull.current !== null && pulled >= PULL_PX && !refreshing) onRefresh();
-        pull.current = null;
-        setPulled(0);
-      }}
+      {...pull.handlers}
     >
-      {refreshing || pulled > 0 ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-          <CircularProgress size={24} aria-label="Refreshing" variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pulled / PULL_PX) * 100)} />
-        </Box>
-      ) : null}
+      <PullIndicator pulled={pull.pulled} refreshing={refreshing} />
       {items.length === 0 ? (
         <Typography sx={{ textAlign: 'center', color: AppColors.muted(theme), mt: 8 }}>No transactions found</Typography>
       ) : (
