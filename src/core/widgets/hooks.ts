@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { Listenable } from '../utils/ChangeNotifier';
+import { errorText } from '../utils/StateError';
 
 /** Re-renders the component whenever any of the notifiers notifies. */
 export function useListenable(...notifiers: (Listenable | null | undefined)[]): void {
@@ -20,4 +21,38 @@ export function useMounted(): () => boolean {
     return () => { ref.current = false; };
   }, []);
   return useCallback(() => ref.current, []);
+}
+
+export interface Loaded<T> {
+  value: T;
+  /** True until the first read settles. */
+  loading: boolean;
+  /** The text of the last read's failure; null once a read succeeds. */
+  loadError: string | null;
+  /** Reads again; a failure keeps the value shown before. */
+  reload: () => Promise<void>;
+}
+
+/** A screen's read, run on mount and on `reload()`; `read` must keep its identity between renders. */
+export function useLoaded<T>(read: () => Promise<T>, initial: T): Loaded<T> {
+  const mounted = useMounted();
+  const [value, setValue] = useState(initial);
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | null>(null);
+
+  const reload = useCallback(async () => {
+    try {
+      const next = await read();
+      if (!mounted()) return;
+      setValue(next);
+      setLoadError(null);
+    } catch (e) {
+      if (mounted()) setLoadError(errorText(e));
+    } finally {
+      if (mounted()) setLoading(false);
+    }
+  }, [mounted, read]);
+
+  useEffect(() => { void reload(); }, [reload]);
+  return { value, loading, loadError, reload };
 }

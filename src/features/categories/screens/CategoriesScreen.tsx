@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,8 +8,7 @@ import { useTheme } from '@mui/material/styles';
 import { PlusIcon } from '@phosphor-icons/react/dist/csr/Plus';
 import { HapticService } from '../../../core/services/HapticService';
 import { AppColors, BRAND_GREEN } from '../../../core/theme/AppColors';
-import { errorText } from '../../../core/utils/StateError';
-import { useMounted } from '../../../core/widgets/hooks';
+import { useLoaded, useMounted } from '../../../core/widgets/hooks';
 import { PageAppBar, SectionLabel } from '../../../core/widgets/PageAppBar';
 import { PrimaryFab } from '../../../core/widgets/PrimaryFab';
 import type { CategoryModel, CategoryType } from '../models/CategoryModel';
@@ -22,29 +21,15 @@ const TABS: readonly { type: CategoryType; label: string }[] = [
   { type: 'income', label: 'Income' },
 ];
 
+const NO_CATEGORIES: readonly CategoryModel[] = [];
+const readCategories = (): Promise<readonly CategoryModel[]> => new CategoryService().getCategories();
+
 /** Expense and income categories on two tabs, each added, edited and deleted through the form. */
 export function CategoriesScreen() {
   const theme = useTheme();
   const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
   const [type, setType] = useState<CategoryType>('expense');
-  const [list, setList] = useState<readonly CategoryModel[]>([]);
-  const [loadError, setLoadError] = useState<string | null>(null);
-
-  const fetch = useCallback(async () => {
-    try {
-      const all = await new CategoryService().getCategories();
-      if (!mounted()) return;
-      setList(all);
-      setLoadError(null);
-    } catch (e) {
-      if (mounted()) setLoadError(errorText(e));
-    } finally {
-      if (mounted()) setLoading(false);
-    }
-  }, [mounted]);
-
-  useEffect(() => { void fetch(); }, [fetch]);
+  const { value: list, loading, loadError, reload: fetch } = useLoaded(readCategories, NO_CATEGORIES);
 
   const addCategory = async () => {
     if ((await openCategoryForm(undefined, type)) === true && mounted()) await fetch();

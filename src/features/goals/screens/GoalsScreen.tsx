@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,7 +18,7 @@ import { AppColors } from '../../../core/theme/AppColors';
 import { errorText } from '../../../core/utils/StateError';
 import { AppBottomNav } from '../../../core/widgets/AppBottomNav';
 import { confirmDestructive } from '../../../core/widgets/confirmDialog';
-import { useMounted } from '../../../core/widgets/hooks';
+import { useLoaded, useMounted } from '../../../core/widgets/hooks';
 import { Nav, showBottomSheet } from '../../../core/widgets/navigation';
 import { PrimaryFab } from '../../../core/widgets/PrimaryFab';
 import { SheetBody, SheetHandle, SheetHeader, TintedIconBox } from '../../../core/widgets/SheetParts';
@@ -40,33 +39,23 @@ interface Loaded {
   unreadable: number;
 }
 
+const NO_GOALS: Loaded = { goals: [], totalTarget: 0, totalSaved: 0, unreadable: 0 };
+
+async function readGoals(): Promise<Loaded> {
+  const { goals, unreadable } = await GoalService.instance.getStoredGoals();
+  // Totals of the same read, so the header always matches the cards.
+  const totalTarget = goals.reduce((s, g) => s + g.targetAmount, 0);
+  const totalSaved = goals.reduce((s, g) => s + g.savedAmount, 0);
+  return { goals, totalTarget, totalSaved, unreadable };
+}
+
 type GoalAction = 'edit' | 'add' | 'delete';
 
 /** The savings goals with their totals; goals are created, funded, edited and deleted here. */
 export function GoalsScreen() {
   const theme = useTheme();
   const mounted = useMounted();
-  const [data, setData] = useState<Loaded>({ goals: [], totalTarget: 0, totalSaved: 0, unreadable: 0 });
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
-
-  const load = useCallback(async () => {
-    try {
-      const { goals, unreadable } = await GoalService.instance.getStoredGoals();
-      if (!mounted()) return;
-      // Totals of the same read, so the header always matches the cards.
-      const totalTarget = goals.reduce((s, g) => s + g.targetAmount, 0);
-      const totalSaved = goals.reduce((s, g) => s + g.savedAmount, 0);
-      setData({ goals, totalTarget, totalSaved, unreadable });
-      setLoadError(null);
-    } catch (e) {
-      if (mounted()) setLoadError(errorText(e));
-    } finally {
-      if (mounted()) setLoading(false);
-    }
-  }, [mounted]);
-
-  useEffect(() => { void load(); }, [load]);
+  const { value: data, loading, loadError, reload: load } = useLoaded(readGoals, NO_GOALS);
 
   const openForm = async (existing?: GoalModel) => {
     HapticService.medium();
