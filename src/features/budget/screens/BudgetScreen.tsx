@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -19,6 +18,7 @@ import { DateTime } from '../../../core/utils/DateTime';
 import { AppColors } from '../../../core/theme/AppColors';
 import { PrimaryFab } from '../../../core/widgets/PrimaryFab';
 import { useMounted } from '../../../core/widgets/hooks';
+import { HeaderProgressBar } from '../../../core/widgets/HeaderProgressBar';
 import { Nav } from '../../../core/widgets/navigation';
 import { columnRight } from '../../../core/widgets/AppNavigator';
 import type { BudgetModel } from '../models/BudgetModel';
@@ -192,12 +192,7 @@ function TotalCard({ budget }: { budget: BudgetModel }) {
           <Typography variant="h5" sx={FIGURE_SX}>{groupedMoney(spent)}</Typography>
         </Box>
       </Box>
-      <LinearProgress
-        variant="determinate"
-        value={used}
-        aria-label="Total budget used"
-        sx={{ mt: 2, height: 8, borderRadius: 4, bgcolor: 'rgba(255, 255, 255, 0.3)', '& .MuiLinearProgress-bar': { bgcolor: '#FFFFFF', borderRadius: 4 } }}
-      />
+      <HeaderProgressBar value={used} label="Total budget used" mt={2} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 2, mt: 1 }}>
         <Typography variant="body2">{Math.round(used)}% used</Typography>
         <Typography variant="body2" sx={{ minWidth: 0, overflowWrap: 'anywhere', textAlign: 'right', ml: 'auto' }}>{groupedMoney(remaining)} remaining</Typography>

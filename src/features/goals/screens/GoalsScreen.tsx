@@ -4,7 +4,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { ArrowClockwiseIcon } from '@phosphor-icons/react/dist/csr/ArrowClockwise';
@@ -19,6 +18,7 @@ import { errorText } from '../../../core/utils/StateError';
 import { AppBottomNav } from '../../../core/widgets/AppBottomNav';
 import { confirmDestructive } from '../../../core/widgets/confirmDialog';
 import { useLoaded, useMounted } from '../../../core/widgets/hooks';
+import { HeaderProgressBar } from '../../../core/widgets/HeaderProgressBar';
 import { Nav, showBottomSheet } from '../../../core/widgets/navigation';
 import { PrimaryFab } from '../../../core/widgets/PrimaryFab';
 import { SheetBody, SheetHandle, SheetHeader, TintedIconBox } from '../../../core/widgets/SheetParts';
@@ -132,12 +132,7 @@ export function GoalsScreen() {
                   <Typography variant="h6" sx={{ fontWeight: 700 }}>{compactGoalMoney(totalTarget)}</Typography>
                 </Box>
               </Box>
-              <LinearProgress
-                variant="determinate"
-                value={overall}
-                aria-label="Overall progress"
-                sx={{ mt: 1.5, height: 8, borderRadius: 4, bgcolor: 'rgba(255,255,255,0.3)', '& .MuiLinearProgress-bar': { bgcolor: '#FFFFFF', borderRadius: 4 } }}
-              />
+              <HeaderProgressBar value={overall} label="Overall progress" mt={1.5} />
               <Typography variant="body2" sx={{ mt: 1 }}>{Math.round(overall)}% of overall target achieved</Typography>
             </Box>
           </Box>
