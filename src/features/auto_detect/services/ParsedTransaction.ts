@@ -1,4 +1,5 @@
 import type { DateTime } from '../../../core/utils/DateTime';
+import { copyFields } from '../../../core/utils/copyFields';
 
 export type ParsedType = 'expense' | 'income' | 'transfer';
 export type ParsedKind = 'transaction' | 'cc_bill_payment' | 'reminder' | 'recurring_emi';
@@ -24,28 +25,19 @@ export interface ParsedTransactionFields {
 
 /** What the parser read from one alert text; immutable. */
 export class ParsedTransaction implements ParsedTransactionFields {
-  readonly type: ParsedType;
-  readonly kind: ParsedKind;
-  readonly amount: number;
-  readonly institution?: string;
-  readonly paymentMode?: PaymentMode;
-  readonly last4?: string;
-  readonly merchant?: string;
-  readonly date: DateTime;
-  readonly dueDate?: DateTime;
-  readonly confidence: number;
+  declare readonly type: ParsedType;
+  declare readonly kind: ParsedKind;
+  declare readonly amount: number;
+  declare readonly institution?: string;
+  declare readonly paymentMode?: PaymentMode;
+  declare readonly last4?: string;
+  declare readonly merchant?: string;
+  declare readonly date: DateTime;
+  declare readonly dueDate?: DateTime;
+  declare readonly confidence: number;
 
   constructor(f: ParsedTransactionFields) {
-    this.type = f.type;
-    this.kind = f.kind;
-    this.amount = f.amount;
-    this.institution = f.institution;
-    this.paymentMode = f.paymentMode;
-    this.last4 = f.last4;
-    this.merchant = f.merchant;
-    this.date = f.date;
-    this.dueDate = f.dueDate;
-    this.confidence = f.confidence;
+    copyFields(this, f, ['type', 'kind', 'amount', 'institution', 'paymentMode', 'last4', 'merchant', 'date', 'dueDate', 'confidence']);
     Object.freeze(this);
   }
 }

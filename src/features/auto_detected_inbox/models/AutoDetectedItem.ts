@@ -1,5 +1,6 @@
 import { DateTime } from '../../../core/utils/DateTime';
 import { asObject, describeJson, optText, RecordFormatError, reqText } from '../../../core/utils/jsonRead';
+import { copyFields } from '../../../core/utils/copyFields';
 
 const WHAT = 'Auto-detected item';
 
@@ -34,21 +35,16 @@ export interface AutoDetectedItemFields {
 
 /** One draft of the review inbox: a payment method or a monthly debit that capture met. */
 export class AutoDetectedItem implements AutoDetectedItemFields {
-  readonly id: string;
-  readonly kind: AutoKind;
-  readonly detectedAt: DateTime;
-  readonly sourceRef: string;
-  readonly summary: string;
-  readonly subtitle?: string;
-  readonly payload: JsonPayload;
+  declare readonly id: string;
+  declare readonly kind: AutoKind;
+  declare readonly detectedAt: DateTime;
+  declare readonly sourceRef: string;
+  declare readonly summary: string;
+  declare readonly subtitle?: string;
+  declare readonly payload: JsonPayload;
 
   constructor(f: AutoDetectedItemFields) {
-    this.id = f.id;
-    this.kind = f.kind;
-    this.detectedAt = f.detectedAt;
-    this.sourceRef = f.sourceRef;
-    this.summary = f.summary;
-    this.subtitle = f.subtitle;
+    copyFields(this, f, ['id', 'kind', 'detectedAt', 'sourceRef', 'summary', 'subtitle']);
     this.payload = Object.freeze({ ...f.payload });
     Object.freeze(this);
   }

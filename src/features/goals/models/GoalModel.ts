@@ -2,6 +2,7 @@ import { DateTime } from '../../../core/utils/DateTime';
 import { jsonDouble, type JsonDouble } from '../../../core/utils/json';
 import { asObject, RecordFormatError, reqNumber, reqText, type JsonObject } from '../../../core/utils/jsonRead';
 import { platform } from '../../../platform';
+import { copyFields } from '../../../core/utils/copyFields';
 
 export type GoalPriority = 'High' | 'Medium' | 'Low';
 
@@ -46,24 +47,17 @@ function reqDate(j: JsonObject, key: string): DateTime {
 
 /** A savings goal: a target amount and what has been saved towards it. Immutable. */
 export class GoalModel implements GoalFields {
-  readonly id: string;
-  readonly name: string;
-  readonly targetAmount: number;
-  readonly savedAmount: number;
-  readonly priority: string;
-  readonly category: string;
-  readonly targetDate: DateTime;
-  readonly createdDate: DateTime;
+  declare readonly id: string;
+  declare readonly name: string;
+  declare readonly targetAmount: number;
+  declare readonly savedAmount: number;
+  declare readonly priority: string;
+  declare readonly category: string;
+  declare readonly targetDate: DateTime;
+  declare readonly createdDate: DateTime;
 
   constructor(f: GoalFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.targetAmount = f.targetAmount;
-    this.savedAmount = f.savedAmount;
-    this.priority = f.priority;
-    this.category = f.category;
-    this.targetDate = f.targetDate;
-    this.createdDate = f.createdDate;
+    copyFields(this, f, ['id', 'name', 'targetAmount', 'savedAmount', 'priority', 'category', 'targetDate', 'createdDate']);
     Object.freeze(this);
   }
 

@@ -1,6 +1,7 @@
 import { DateTime } from '../../../core/utils/DateTime';
 import { jsonDouble, type JsonDouble } from '../../../core/utils/json';
 import { asObject, describeJson, optText, RecordFormatError, reqNumber, reqText } from '../../../core/utils/jsonRead';
+import { copyFields } from '../../../core/utils/copyFields';
 
 const WHAT = 'Reminder';
 
@@ -42,24 +43,21 @@ export interface ReminderJson {
 
 /** A one-shot note that a bill of some amount falls due at a local date-time. Paid once acknowledged. */
 export class ReminderModel {
-  readonly id: string;
-  readonly title: string;
-  readonly amount: number;
-  readonly dueDate: DateTime;
-  readonly institution: string | null;
-  readonly paymentMethod: string | null;
-  readonly paymentMethodId: string | null;
-  readonly merchant: string | null;
-  readonly source: string;
-  readonly sourceRef: string | null;
-  readonly isAcknowledged: boolean;
-  readonly createdAt: DateTime;
+  declare readonly id: string;
+  declare readonly title: string;
+  declare readonly amount: number;
+  declare readonly dueDate: DateTime;
+  declare readonly institution: string | null;
+  declare readonly paymentMethod: string | null;
+  declare readonly paymentMethodId: string | null;
+  declare readonly merchant: string | null;
+  declare readonly source: string;
+  declare readonly sourceRef: string | null;
+  declare readonly isAcknowledged: boolean;
+  declare readonly createdAt: DateTime;
 
   constructor(f: ReminderFields) {
-    this.id = f.id;
-    this.title = f.title;
-    this.amount = f.amount;
-    this.dueDate = f.dueDate;
+    copyFields(this, f, ['id', 'title', 'amount', 'dueDate']);
     this.institution = f.institution ?? null;
     this.paymentMethod = f.paymentMethod ?? null;
     this.paymentMethodId = f.paymentMethodId ?? null;
