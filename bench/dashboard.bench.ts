@@ -1,44 +1,17 @@
 // The dashboard's load against one decode of the ledger of the same size (the first read of a
 // run), in Node with fake IndexedDB under the browser secure-store adapter; then, in Chromium,
 // one expense added from the dashboard's add button at 50,000 records, from Save to the new row.
-import 'fake-indexeddb/auto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
-import { installPlatform, platform } from '../src/platform';
-import { BrowserSecureStore } from '../src/platform/browser/BrowserSecureStore';
-import { createMemoryPlatform } from '../src/platform/memory';
-import { resetSingletons } from '../src/core/utils/singletons';
-import { TransactionService } from '../src/features/transaction/services/TransactionService';
 import { DashboardService } from '../src/features/dashboard/services/DashboardService';
-import { median, ms, recentRecords } from './lib';
-
-const secure = new BrowserSecureStore();
-
-async function start() {
-  // A new run of the app: no cached copies, same stored data.
-  resetSingletons();
-  installPlatform({ ...createMemoryPlatform(), secure });
-  const prefs = platform().prefs;
-  await prefs.setBool('zelvar_transactions_migrated_v1', true);
-  await prefs.setInt('zelvar_payment_methods_seed_version', 3);
-}
-
+import { againstDecode } from './ledgerRun';
+import { ms } from './lib';
 
 for (const n of [10_000, 50_000]) {
-  await start();
-  await secure.write('zelvar_transactions', JSON.stringify(recentRecords(n)));
-  const decode = await median(5, async () => {
-    await start();
-    await TransactionService.instance.getTransactions();
-  });
-  const cold = await median(5, async () => {
-    await start();
-    await DashboardService.instance.load();
-  });
-  const warm = await median(9, () => DashboardService.instance.load());
+  const { decode, cold, warm } = await againstDecode(n, () => DashboardService.instance.load());
   console.log(`dashboard load of ${n} records (one decode of the ledger ${ms(decode)}):`);
   console.log(`  first of a run  ${ms(cold)} = ${(cold / decode).toFixed(2)}× decode (goal 1.5×)`);
   console.log(`  later           ${ms(warm)} = ${(warm / decode).toFixed(2)}× decode`);
