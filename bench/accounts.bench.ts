@@ -30,8 +30,8 @@ async function seed(page: Page) {
     const { PaymentMethodModel } = await window.zelvarImport('src/features/payment_methods/models/PaymentMethodModel.ts');
     const { PaymentMethodService } = await window.zelvarImport('src/features/payment_methods/services/PaymentMethodService.ts');
     const { TransactionService } = await window.zelvarImport('src/features/transaction/services/TransactionService.ts');
-    await AppStorage.setOnboardingDone();
-    await AppStorage.setGuest();
+    await AppStorage.instance.setOnboardingDone();
+    await AppStorage.instance.setGuest();
     const pms = PaymentMethodService.instance;
     await pms.getAll();
     // Ten banks, each with a UPI id, a debit card and a credit card; the rest cash and wallets.

@@ -68,8 +68,8 @@ async function seed(context: BrowserContext, n: number) {
     const { AppStorage } = await window.zelvarImport('src/core/utils/AppStorage.ts');
     const { DateTime } = await window.zelvarImport('src/core/utils/DateTime.ts');
     const { TransactionService } = await window.zelvarImport('src/features/transaction/services/TransactionService.ts');
-    await AppStorage.setOnboardingDone();
-    await AppStorage.setGuest();
+    await AppStorage.instance.setOnboardingDone();
+    await AppStorage.instance.setGuest();
     const now = Date.now();
     const cats = ['Food & Dining', 'Transport', 'Shopping', 'Bills & Utilities', 'Salary'];
     // About five years of records at 20k, oldest first as they were captured.

@@ -37,8 +37,8 @@ try {
       const { AppStorage } = await window.zelvarImport('src/core/utils/AppStorage.ts');
       const { DateTime } = await window.zelvarImport('src/core/utils/DateTime.ts');
       const { TransactionService } = await window.zelvarImport('src/features/transaction/services/TransactionService.ts');
-      await AppStorage.setOnboardingDone();
-      await AppStorage.setGuest();
+      await AppStorage.instance.setOnboardingDone();
+      await AppStorage.instance.setGuest();
       const t = Date.now();
       const cats = ['Food & Dining', 'Transport', 'Shopping', 'Utilities', 'Salary'];
       await TransactionService.instance.addTransactions(Array.from({ length: n }, (_, i) => ({

@@ -60,8 +60,8 @@ async function seed(page: Page, prefs: Record<string, string>, secure: Record<st
   await page.evaluate(async ({ prefs, secure, asGuest, ns }) => {
     if (asGuest) {
       const { AppStorage } = await window.zelvarImport('src/core/utils/AppStorage.ts');
-      await AppStorage.setOnboardingDone();
-      await AppStorage.setGuest();
+      await AppStorage.instance.setOnboardingDone();
+      await AppStorage.instance.setGuest();
     }
     for (const [k, v] of Object.entries(prefs)) localStorage.setItem(ns + k, v);
     const { platform } = await window.zelvarImport('src/platform/index.ts');

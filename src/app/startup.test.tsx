@@ -67,13 +67,13 @@ describe('start-up', () => {
 
   it('keeps the initialisations in their fixed order', () => {
     const order = [
-      'LegacyDatabaseService.init', 'ThemeService.load', 'CurrencyService.load', 'HapticService.load',
+      'LegacyDatabaseService.init', 'ThemeService.load', 'CurrencyService.load', 'HapticService.instance.load',
       'LocalNotificationService.init', 'AuthService.ensureInitialized', 'GoogleAuthService.init',
     ];
     const names = initialisations().map((s) => s.name);
     expect(names.every((n) => order.includes(n))).toBe(true);
     expect(names.filter((n) => order.includes(n))).toEqual(order.filter((n) => names.includes(n)));
-    expect(names).toEqual(expect.arrayContaining(['ThemeService.load', 'CurrencyService.load', 'HapticService.load']));
+    expect(names).toEqual(expect.arrayContaining(['ThemeService.load', 'CurrencyService.load', 'HapticService.instance.load']));
   });
 
   it('starts all initialisations together, waits for every one, then starts the tasks unawaited', async () => {

@@ -30,7 +30,7 @@ export function initialisations(): Step[] {
     { name: 'LegacyDatabaseService.init', run: () => LegacyDatabaseService.instance.init() },
     { name: 'ThemeService.load', run: () => ThemeService.instance.load() },
     { name: 'CurrencyService.load', run: () => CurrencyService.instance.load() },
-    { name: 'HapticService.load', run: () => HapticService.instance.load() },
+    { name: 'HapticService.instance.load', run: () => HapticService.instance.load() },
     { name: 'LocalNotificationService.init', run: () => LocalNotificationService.instance.init() },
     { name: 'AuthService.ensureInitialized', run: () => AuthService.instance.ensureInitialized() },
     // Loaded here rather than with the first page: most users never sign in to Google.

@@ -14,7 +14,7 @@ export interface DeploymentInfo {
   supportEmail: string;
 }
 
-const value = (key: string) => Environment.get(key)?.trim() ?? '';
+const value = (key: string) => Environment.instance.get(key)?.trim() ?? '';
 
 /** Read from the environment file each time, so a page shows what the deployment set. */
 export function deploymentInfo(): DeploymentInfo {

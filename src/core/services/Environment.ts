@@ -77,10 +77,4 @@ export class Environment {
   get(key: string): string | undefined {
     return this.values?.get(key);
   }
-
-  // Shorthands for `Environment.instance.…`, kept for callers written before it.
-  static load(fetcher?: EnvFetcher): Promise<void> { return Environment.instance.load(fetcher); }
-  static set(map: Record<string, string> | ReadonlyMap<string, string>): void { Environment.instance.set(map); }
-  static get loaded(): boolean { return Environment.instance.loaded; }
-  static get(key: string): string | undefined { return Environment.instance.get(key); }
 }

@@ -6,7 +6,7 @@ import { GOOGLE_NOT_CONFIGURED, GoogleAuthClient, GoogleAuthService, GoogleScope
 const ANA = { id: 'g1', email: 'ana@example.com', displayName: 'Ana' };
 
 function configured(id = 'web-client.apps.googleusercontent.com') {
-  Environment.set({ GOOGLE_OAUTH_WEB_CLIENT_ID: id });
+  Environment.instance.set({ GOOGLE_OAUTH_WEB_CLIENT_ID: id });
   return GoogleAuthService.instance;
 }
 
@@ -14,7 +14,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('GoogleAuthService without configuration', () => {
   it.each([['absent', {}], ['empty', { GOOGLE_OAUTH_WEB_CLIENT_ID: '' }]])('is off when the client id is %s', async (_n, env) => {
-    Environment.set(env);
+    Environment.instance.set(env);
     const s = GoogleAuthService.instance;
     expect(s.isConfigured).toBe(false);
     expect(s.configurationError).toBe(GOOGLE_NOT_CONFIGURED);

@@ -56,7 +56,7 @@ export class GoogleAuthService {
   /** The environment value, or empty text when absent or unreadable. */
   _env(key: string): string {
     try {
-      return Environment.get(key) ?? '';
+      return Environment.instance.get(key) ?? '';
     } catch {
       return '';
     }

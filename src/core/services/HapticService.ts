@@ -41,13 +41,4 @@ export class HapticService {
       // Feedback is a nicety; a device that refuses it is no error.
     }
   }
-
-  // Shorthands for `HapticService.instance.…`, kept for callers written before it.
-  static get enabled(): ValueNotifier<boolean> { return HapticService.instance.enabled; }
-  static load(): Promise<void> { return HapticService.instance.load(); }
-  static setEnabled(value: boolean): Promise<void> { return HapticService.instance.setEnabled(value); }
-  static selection(): void { HapticService.instance.selection(); }
-  static light(): void { HapticService.instance.light(); }
-  static medium(): void { HapticService.instance.medium(); }
-  static heavy(): void { HapticService.instance.heavy(); }
 }

@@ -55,13 +55,4 @@ export class AppStorage {
       cur === null ? { value: DateTime.fromMillis(platform().clock.now()).toIsoText(), result: undefined } : { result: undefined },
     );
   }
-
-  // Shorthands for `AppStorage.instance.…`, kept for callers written before it.
-  static setGuest(): Promise<void> { return AppStorage.instance.setGuest(); }
-  static setLoggedIn(): Promise<void> { return AppStorage.instance.setLoggedIn(); }
-  static setOnboardingDone(): Promise<void> { return AppStorage.instance.setOnboardingDone(); }
-  static logout(): Promise<void> { return AppStorage.instance.logout(); }
-  static getJoinDate(): Promise<string | null> { return AppStorage.instance.getJoinDate(); }
-  static isLoggedIn(): Promise<boolean> { return AppStorage.instance.isLoggedIn(); }
-  static isOnboardingDone(): Promise<boolean> { return AppStorage.instance.isOnboardingDone(); }
 }

@@ -77,7 +77,7 @@ export function IconPickerSheet({ title, selectedKey, accent, groups, onPick, on
                   selected={selectedKey != null && e.key === selectedKey}
                   accent={color}
                   onTap={() => {
-                    HapticService.selection();
+                    HapticService.instance.selection();
                     onPick(e.key);
                   }}
                 />

@@ -36,7 +36,7 @@ export function SyncNowButton({ compact, onSync, onOpenSettings }: SyncNowButton
   const onTap = async () => {
     if (busy.current) return;
     busy.current = true;
-    HapticService.light();
+    HapticService.instance.light();
     setSyncing(true);
     let result: number | null;
     try {

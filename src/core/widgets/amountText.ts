@@ -50,9 +50,6 @@ export function plainMoney(amount: number, symbol = CurrencyService.instance.sym
   return symbol + String(wholeUnits(amount));
 }
 
-/** Kept for callers written before the shared helper; import it from core/utils/StateError. */
-export { errorText } from '../utils/StateError';
-
 /**
  * A short amount without the symbol: 2.5L from 100,000, 1.5K from 1,000 (by magnitude, sign
  * kept: -1.5K), else whole units.

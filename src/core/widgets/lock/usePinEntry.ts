@@ -70,11 +70,11 @@ export function usePinEntry(onUnlocked: () => void) {
     }
     if (!mounted()) return;
     if (result.ok) {
-      HapticService.medium();
+      HapticService.instance.medium();
       unlocked.current();
       return;
     }
-    if (!result.refused) HapticService.heavy();
+    if (!result.refused) HapticService.instance.heavy();
     setPin('');
     busyRef.current = false;
     setBusy(false);

@@ -66,10 +66,10 @@ function AdjustBody({ account, close }: { account: PaymentMethodModel; close: (v
       close(false);
       return;
     }
-    HapticService.light();
+    HapticService.instance.light();
     await runSave(async (shown) => {
       await TransactionService.instance.addAdjustment(account.id, nowDateTime(), reason.trim(), change);
-      HapticService.medium();
+      HapticService.instance.medium();
       if (shown()) close(true);
     });
   };

@@ -76,20 +76,20 @@ export function LinkedAccountForm({ initialType, existing, prefillLinkedBankId, 
     const failing = Object.keys(errors) as FormField[];
     if (failing.length) {
       setShownErrors(new Set(failing));
-      HapticService.medium();
+      HapticService.instance.medium();
       return;
     }
     if (mustLinkBank(v.type) && !v.linkedBankId) {
-      HapticService.medium();
+      HapticService.instance.medium();
       showSnackBar(v.type === 'UPI' ? 'Pick the bank this UPI ID is linked to.' : 'Pick the bank this debit card is linked to.');
       return;
     }
-    HapticService.light();
+    HapticService.instance.light();
     await runSave(async (shown) => {
       const record = buildAccount(v, existing, nowDateTime());
       if (existing) await PaymentMethodService.instance.update(record);
       else await PaymentMethodService.instance.add(record);
-      HapticService.medium();
+      HapticService.instance.medium();
       if (shown()) close(true);
     });
   };
@@ -207,7 +207,7 @@ export function LinkedAccountForm({ initialType, existing, prefillLinkedBankId, 
               const on = t === v.type;
               const c = cssColor(styleOf(t).accent);
               return (
-                <ButtonBase key={t} role="radio" aria-checked={on} onClick={() => { HapticService.selection(); set({ type: t }); }}
+                <ButtonBase key={t} role="radio" aria-checked={on} onClick={() => { HapticService.instance.selection(); set({ type: t }); }}
                   sx={{ px: 1.5, py: 0.6, borderRadius: 10, fontSize: 13.5, fontWeight: 600, border: `1px solid ${on ? c : AppColors.border(theme)}`, bgcolor: on ? alpha(c, 0.15) : AppColors.subtleBg(theme), color: on ? c : AppColors.text(theme) }}>
                   {t}
                 </ButtonBase>

@@ -130,10 +130,10 @@ export function LinkedAccountsScreen({ openTransfer }: LinkedAccountsScreenProps
   const reloadOn = (done: Promise<boolean | undefined>) => done.then((ok) => { if (ok === true && mounted()) return load(); });
 
   const actions = {
-    edit: (m: PaymentMethodModel) => { HapticService.light(); void reloadOn(openAccountForm({ existing: m })); },
-    add: (type: string, bankId?: string) => { HapticService.light(); void reloadOn(openAccountForm({ initialType: type, prefillLinkedBankId: bankId })); },
+    edit: (m: PaymentMethodModel) => { HapticService.instance.light(); void reloadOn(openAccountForm({ existing: m })); },
+    add: (type: string, bankId?: string) => { HapticService.instance.light(); void reloadOn(openAccountForm({ initialType: type, prefillLinkedBankId: bankId })); },
     adjust: (m: PaymentMethodModel) => void reloadOn(AdjustBalanceDialog.show(m)),
-    transfer: (args: TransferArgs) => { HapticService.light(); void reloadOn(openTransfer(args)); },
+    transfer: (args: TransferArgs) => { HapticService.instance.light(); void reloadOn(openTransfer(args)); },
     archive: async (m: PaymentMethodModel) => {
       if (!(await confirmArchive(m))) return;
       try {
@@ -142,12 +142,12 @@ export function LinkedAccountsScreen({ openTransfer }: LinkedAccountsScreenProps
         showSnackBar({ message: `Could not hide the account: ${errorText(e)}`, severity: 'error' });
         return;
       }
-      HapticService.medium();
+      HapticService.instance.medium();
       if (mounted()) await load();
     },
   };
   const openOptions = (m: PaymentMethodModel) => {
-    HapticService.medium();
+    HapticService.instance.medium();
     void showBottomSheet<() => void>((close) => <OptionsSheet m={m} pick={close} actions={actions} />, { label: m.name }).then((run) => run?.());
   };
 
@@ -158,7 +158,7 @@ export function LinkedAccountsScreen({ openTransfer }: LinkedAccountsScreenProps
     const g = groupAccounts(data.methods);
     const snap = (m: PaymentMethodModel) => data.snapshots.get(m.id);
     const toggle = (id: string) => {
-      HapticService.selection();
+      HapticService.instance.selection();
       setExpanded((s) => { const n = new Set(s); if (n.has(id)) n.delete(id); else n.add(id); return n; });
     };
     body = (
@@ -177,7 +177,7 @@ export function LinkedAccountsScreen({ openTransfer }: LinkedAccountsScreenProps
                 renderChild={(c) => c.type === 'Credit Card'
                   ? <CreditCardTile card={c} snapshot={snap(c)} bill={data.bills.get(c.id)} money={money} onTap={() => openOptions(c)} />
                   : <AccessTile m={c} onTap={() => openOptions(c)} />}
-                onAddChild={(type) => { HapticService.light(); actions.add(type, b.id); }}
+                onAddChild={(type) => { HapticService.instance.light(); actions.add(type, b.id); }}
               />
             ))}
             <AddTile title="Add Bank Account" hint="Link your savings or current account" accent={0xff3b82f6} iconKey="bank" onTap={() => actions.add('Bank')} />
@@ -212,7 +212,7 @@ export function LinkedAccountsScreen({ openTransfer }: LinkedAccountsScreenProps
           <>
             {unlocked && data && data.methods.length > 0 ? (
               <Tooltip title={revealed ? 'Hide details' : 'Reveal details'}>
-                <IconButton onClick={() => { HapticService.light(); setRevealed((r) => !r); }} sx={{ color: 'inherit' }}>
+                <IconButton onClick={() => { HapticService.instance.light(); setRevealed((r) => !r); }} sx={{ color: 'inherit' }}>
                   {revealed ? <EyeSlashIcon size={22} aria-hidden="true" focusable="false" /> : <EyeIcon size={22} aria-hidden="true" focusable="false" />}
                 </IconButton>
               </Tooltip>

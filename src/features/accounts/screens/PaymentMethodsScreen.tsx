@@ -94,7 +94,7 @@ export function PaymentMethodsScreen() {
   useEffect(() => { void fetch(); }, [fetch]);
 
   const openForm = async (m?: PaymentMethodModel) => {
-    HapticService.selection();
+    HapticService.instance.selection();
     const changed = await showDialog<boolean>((close) => <PaymentMethodFormDialog method={m} close={close} />, { maxWidth: 'sm', label: m ? 'Edit Payment Method' : 'New Payment Method' });
     if (changed === true && mounted()) void fetch();
   };
@@ -171,7 +171,7 @@ function PaymentMethodFormDialog({ method, close }: { method?: PaymentMethodMode
   }, [method, mounted]);
 
   const pickIcon = async () => {
-    HapticService.selection();
+    HapticService.instance.selection();
     const key = await IconPicker.pickPaymentMethodIcon(v.color, v.iconKey);
     if (key !== undefined && mounted()) set({ iconKey: key });
   };
@@ -180,7 +180,7 @@ function PaymentMethodFormDialog({ method, close }: { method?: PaymentMethodMode
     const record = methodRecord(v, method, nowDateTime().ms);
     if (method) await PaymentMethodService.instance.update(record);
     else await PaymentMethodService.instance.add(record);
-    HapticService.medium();
+    HapticService.instance.medium();
     if (shown()) close(true);
   });
 
@@ -190,7 +190,7 @@ function PaymentMethodFormDialog({ method, close }: { method?: PaymentMethodMode
     if (!ok) return;
     await submit(async (shown) => {
       await PaymentMethodService.instance.delete(method.id);
-      HapticService.medium();
+      HapticService.instance.medium();
       if (shown()) close(true);
     }, { failure: 'Failed to delete' });
   };
@@ -241,7 +241,7 @@ function PaymentMethodFormDialog({ method, close }: { method?: PaymentMethodMode
             const on = (c >>> 0) === (v.color >>> 0);
             return (
               <ButtonBase key={c} role="radio" aria-checked={on} aria-label={`Color #${(c & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`}
-                onClick={() => { HapticService.selection(); set({ color: c }); }}
+                onClick={() => { HapticService.instance.selection(); set({ color: c }); }}
                 sx={{ width: 34, height: 34, borderRadius: '50%', bgcolor: cssColor(c), outline: on ? `3px solid ${AppColors.text(theme)}` : 'none', outlineOffset: 2 }} />
             );
           })}

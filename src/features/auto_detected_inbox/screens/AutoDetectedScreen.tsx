@@ -64,7 +64,7 @@ export function AutoDetectedScreen() {
   }, [load]);
 
   const reject = async (item: AutoDetectedItem) => {
-    HapticService.light();
+    HapticService.instance.light();
     try {
       await AutoDetectedInboxService.instance.reject(item.id);
       if (mounted()) showSnackBar("Removed — won't suggest again");
@@ -74,7 +74,7 @@ export function AutoDetectedScreen() {
   };
 
   const approve = async (item: AutoDetectedItem) => {
-    HapticService.medium();
+    HapticService.instance.medium();
     try {
       await AutoDetectedInboxService.instance.approve(item.id);
       if (mounted()) showSnackBar(`Approved · ${item.summary}`);

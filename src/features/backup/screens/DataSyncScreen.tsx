@@ -52,7 +52,7 @@ export function DataSyncScreen({ sms, pickAndImport }: DataSyncScreenProps) {
 
   const runManualScan = async (silent = false) => {
     if (!sms) return;
-    HapticService.light();
+    HapticService.instance.light();
     const added = await sms.requestSyncNow();
     if (!mounted()) return;
     const on = await sms.isActive();
@@ -65,7 +65,7 @@ export function DataSyncScreen({ sms, pickAndImport }: DataSyncScreenProps) {
 
   const onSmsAutoDetectToggled = async (on: boolean) => {
     if (!sms) return;
-    HapticService.light();
+    HapticService.instance.light();
     if (on && !(await sms.hasPermission()) && !(await sms.requestPermission())) {
       if (!mounted()) return;
       deniedSnack();
@@ -92,7 +92,7 @@ export function DataSyncScreen({ sms, pickAndImport }: DataSyncScreenProps) {
   };
 
   const openImportFlow = async () => {
-    HapticService.selection();
+    HapticService.instance.selection();
     const choice = await showBottomSheet<'pick' | 'sample'>((close) => <ImportFormatSheet onPick={() => close('pick')} onSample={() => close('sample')} />, { label: 'Import transactions' });
     if (!mounted()) return;
     if (choice === 'sample') await shareSampleCsv();
@@ -119,7 +119,7 @@ export function DataSyncScreen({ sms, pickAndImport }: DataSyncScreenProps) {
             title="Import transactions" subtitle="Bulk upload from CSV or XLSX" onTap={() => void openImportFlow()} />
           <SectionLabel>CLOUD</SectionLabel>
           <NavTile icon={<CloudIcon size={22} color={BRAND_BLUE} aria-hidden="true" focusable="false" />} color={BRAND_BLUE}
-            title="Google Sync" subtitle="Back up to Drive · Scan Gmail" onTap={() => { HapticService.light(); void Nav.push('/settings/google-sync'); }} />
+            title="Google Sync" subtitle="Back up to Drive · Scan Gmail" onTap={() => { HapticService.instance.light(); void Nav.push('/settings/google-sync'); }} />
         </Box>
       )}
     </SyncPage>

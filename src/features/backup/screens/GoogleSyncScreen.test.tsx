@@ -43,7 +43,7 @@ function gmailControls(on = false) {
 }
 
 async function open({ signedIn = false, configured = true, drive = new FakeBackups(), gmail = gmailControls() } = {}) {
-  if (configured) Environment.set({ GOOGLE_OAUTH_WEB_CLIENT_ID: 'web.apps.googleusercontent.com' });
+  if (configured) Environment.instance.set({ GOOGLE_OAUTH_WEB_CLIENT_ID: 'web.apps.googleusercontent.com' });
   mem().google.chooserAccount = ANA;
   if (signedIn) await GoogleAuthService.instance.signIn();
   const r = renderScreen(<GoogleSyncScreen drive={drive} gmail={gmail} />);
@@ -55,7 +55,7 @@ const status = () => within(screen.getByRole('region', { name: 'App data backup'
 
 describe('GoogleSyncScreen', () => {
   it('without a web client id shows only the not-set-up view', async () => {
-    Environment.set({});
+    Environment.instance.set({});
     await open({ configured: false });
     expect(screen.getByText('Google integration not set up')).toBeInTheDocument();
     expect(screen.getByText('Missing GOOGLE_OAUTH_WEB_CLIENT_ID in .env')).toBeInTheDocument();

@@ -94,7 +94,7 @@ export function GoogleSyncScreen({ gmail, drive: givenDrive }: GoogleSyncScreenP
   };
 
   const signIn = () => run(async () => {
-    HapticService.selection();
+    HapticService.instance.selection();
     try {
       await auth.signIn();
     } catch (e) {
@@ -103,7 +103,7 @@ export function GoogleSyncScreen({ gmail, drive: givenDrive }: GoogleSyncScreenP
   });
 
   const signOut = () => run(async () => {
-    HapticService.selection();
+    HapticService.instance.selection();
     try {
       await auth.signOut();
       if (!mounted()) return;
@@ -115,7 +115,7 @@ export function GoogleSyncScreen({ gmail, drive: givenDrive }: GoogleSyncScreenP
   });
 
   const backupNow = () => run(async () => {
-    HapticService.selection();
+    HapticService.instance.selection();
     try {
       const other = await drive.backupToReplace();
       if (!mounted()) return;
@@ -130,7 +130,7 @@ export function GoogleSyncScreen({ gmail, drive: givenDrive }: GoogleSyncScreenP
         if (!go || !mounted()) return;
       }
       await drive.backupNow();
-      HapticService.medium();
+      HapticService.instance.medium();
       if (!mounted()) return;
       showSnackBar({ message: 'Backup uploaded to Drive.', duration: 4000 });
       await refreshBackupInfo();
@@ -140,13 +140,13 @@ export function GoogleSyncScreen({ gmail, drive: givenDrive }: GoogleSyncScreenP
   });
 
   const restore = async () => {
-    HapticService.selection();
+    HapticService.instance.selection();
     if (!(await confirmAction('Restore from Drive?', RESTORE_TEXT, 'Restore'))) return;
     if (!mounted()) return;
     await run(async () => {
       try {
         const count = await drive.restoreFromBackup();
-        HapticService.medium();
+        HapticService.instance.medium();
         if (!mounted()) return;
         await tellAndContinue('Restore complete', `Restored ${count} entries. The app restarts now to show everything; "Undo restore" on this screen brings back what was replaced.`, 'Restart');
         platform().app.restart();
@@ -157,7 +157,7 @@ export function GoogleSyncScreen({ gmail, drive: givenDrive }: GoogleSyncScreenP
   };
 
   const undo = async () => {
-    HapticService.selection();
+    HapticService.instance.selection();
     if (!(await confirmAction('Undo restore?', 'This puts back the data this device had before the last restore.', 'Undo restore'))) return;
     if (!mounted()) return;
     await run(async () => {
@@ -174,7 +174,7 @@ export function GoogleSyncScreen({ gmail, drive: givenDrive }: GoogleSyncScreenP
 
   const toggleGmail = async (on: boolean) => {
     if (!gmail) return;
-    HapticService.selection();
+    HapticService.instance.selection();
     if (on) {
       const client = await auth.authClientFor([GoogleScopes.gmailReadonly]);
       if (!client) {
@@ -189,7 +189,7 @@ export function GoogleSyncScreen({ gmail, drive: givenDrive }: GoogleSyncScreenP
 
   const scanGmailNow = () => run(async () => {
     if (!gmail) return;
-    HapticService.selection();
+    HapticService.instance.selection();
     try {
       const added = await gmail.runGmailScan();
       if (!mounted()) return;

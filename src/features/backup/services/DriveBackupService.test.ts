@@ -108,7 +108,7 @@ class FakeDrive {
 let drive: FakeDrive;
 
 async function signedIn() {
-  Environment.set({ GOOGLE_OAUTH_WEB_CLIENT_ID: 'web.apps.googleusercontent.com' });
+  Environment.instance.set({ GOOGLE_OAUTH_WEB_CLIENT_ID: 'web.apps.googleusercontent.com' });
   mem().google.chooserAccount = ANA;
   await GoogleAuthService.instance.signIn();
 }

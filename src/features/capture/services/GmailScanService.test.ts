@@ -77,7 +77,7 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
 beforeEach(async () => {
   Object.assign(fake, { mails: [], status: 200, body: null, token: 'token-1', requests: [] });
-  Environment.set({ GOOGLE_OAUTH_WEB_CLIENT_ID: 'client' });
+  Environment.instance.set({ GOOGLE_OAUTH_WEB_CLIENT_ID: 'client' });
   mem().google.chooserAccount = { id: 'g1', email: 'ana@example.com', displayName: 'Ana' };
   await GoogleAuthService.instance.signIn();
 });

@@ -35,7 +35,7 @@ export function CategoriesScreen() {
     if ((await openCategoryForm(undefined, type)) === true && mounted()) await fetch();
   };
   const editCategory = async (c: CategoryModel) => {
-    HapticService.selection();
+    HapticService.instance.selection();
     if ((await openCategoryForm(c, c.type)) === true && mounted()) await fetch();
   };
 
@@ -66,7 +66,7 @@ export function CategoriesScreen() {
                   role="tab"
                   aria-selected={selected}
                   onClick={() => {
-                    HapticService.selection();
+                    HapticService.instance.selection();
                     setType(t.type);
                   }}
                   sx={{

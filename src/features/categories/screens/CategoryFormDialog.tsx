@@ -53,7 +53,7 @@ function CategoryFormDialog({ existing, initialType, close }: { existing?: Categ
   );
 
   const pickIcon = async () => {
-    HapticService.selection();
+    HapticService.instance.selection();
     const key = await IconPicker.pickCategoryIcon(color, iconKey);
     if (key && mounted()) setIconKey(key);
   };
@@ -69,7 +69,7 @@ function CategoryFormDialog({ existing, initialType, close }: { existing?: Categ
     await submit(async () => {
       if (existing) await new CategoryService().updateCategory(category);
       else await new CategoryService().addCategory(category);
-      HapticService.medium();
+      HapticService.instance.medium();
       if (mounted()) close(true);
     });
   };
@@ -84,7 +84,7 @@ function CategoryFormDialog({ existing, initialType, close }: { existing?: Categ
       showSnackBar(`Failed to delete: ${errorText(e)}`);
       return;
     }
-    HapticService.medium();
+    HapticService.instance.medium();
     if (mounted()) close(true);
   };
 
@@ -106,7 +106,7 @@ function CategoryFormDialog({ existing, initialType, close }: { existing?: Categ
               role="radio"
               aria-checked={selected}
               onClick={() => {
-                HapticService.selection();
+                HapticService.instance.selection();
                 setType(c.type);
               }}
               sx={{ flex: 1, py: 1, borderRadius: 2.5, fontWeight: 600, bgcolor: selected ? c.fill : AppColors.subtleBg(theme), color: selected ? c.text : '#94A3B8' }}
@@ -140,7 +140,7 @@ function CategoryFormDialog({ existing, initialType, close }: { existing?: Categ
               aria-checked={selected}
               aria-label={`Color ${i + 1}`}
               onClick={() => {
-                HapticService.selection();
+                HapticService.instance.selection();
                 setColor(c);
               }}
               sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: cssColor(c), outline: selected ? `3px solid ${AppColors.text(theme)}` : 'none', outlineOffset: 2 }}

@@ -116,23 +116,23 @@ export function DashboardScreen({ transactions: ui, syncButton }: DashboardScree
   };
 
   const open = (route: string, arg?: unknown) => {
-    HapticService.light();
+    HapticService.instance.light();
     push(route, arg);
   };
 
   const openProfile = async () => {
-    HapticService.light();
+    HapticService.instance.light();
     await Nav.push('/settings/profile');
     if (mounted()) void load();
   };
 
   const openEdit = async (t: TransactionModel) => {
-    HapticService.selection();
+    HapticService.instance.selection();
     if ((await ui.openEdit(t)) === true && mounted()) void load();
   };
 
   const confirmSwipe = (t: TransactionModel) => {
-    HapticService.light();
+    HapticService.instance.light();
     return ui.confirmDelete(t);
   };
 
@@ -147,7 +147,7 @@ export function DashboardScreen({ transactions: ui, syncButton }: DashboardScree
       showSnackBar(`Failed to delete: ${errorText(e)}`);
       return;
     }
-    HapticService.medium();
+    HapticService.instance.medium();
     if (!mounted()) return;
     showSnackBar({ message: 'Transaction deleted', duration: 4000 });
     void load();
@@ -174,7 +174,7 @@ export function DashboardScreen({ transactions: ui, syncButton }: DashboardScree
         <BudgetCard total={data.totalBudget} spent={data.budgetSpent} onOpen={() => open('/budget')} />
         {data.overBudget ? (
           <ButtonBase
-            onClick={() => { HapticService.medium(); push('/budget'); }}
+            onClick={() => { HapticService.instance.medium(); push('/budget'); }}
             sx={{ mt: 1.5, width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: AMBER_FILL, border: `1px solid ${AMBER_BORDER}`, textAlign: 'left' }}
           >
             <Box component="span" aria-hidden="true" sx={{ fontSize: 20 }}>⚠️</Box>

@@ -127,12 +127,12 @@ export function CustomRuleEditorScreen({ close }: { close: (v?: boolean) => void
     setDrafts((cur) => cur.map((d) => (d.key === key ? { ...d, ...change } : d)));
 
   const addBucket = () => {
-    HapticService.selection();
+    HapticService.instance.selection();
     setDrafts((cur) => [...cur, draft('', 0, BUCKET_PALETTE[cur.length % 8])]);
   };
 
   const removeBucket = (key: number) => {
-    HapticService.light();
+    HapticService.instance.light();
     setDrafts((cur) => cur.filter((d) => d.key !== key));
   };
 
@@ -152,10 +152,10 @@ export function CustomRuleEditorScreen({ close }: { close: (v?: boolean) => void
 
   const save = async () => {
     if (!canSave) return;
-    HapticService.selection();
+    HapticService.instance.selection();
     await submit(async () => {
       await FinanceRuleService.instance.saveCustomRule(ruleOfDrafts(drafts));
-      HapticService.medium();
+      HapticService.instance.medium();
       if (mounted()) close(true);
     });
   };
@@ -330,7 +330,7 @@ function CategoryMultiSelectSheet({ available, current, close }: { available: re
   const theme = useTheme();
   const [picked, setPicked] = useState<readonly string[]>(() => [...new Set(current)]);
   const toggle = (name: string) => {
-    HapticService.selection();
+    HapticService.instance.selection();
     setPicked((cur) => (cur.includes(name) ? cur.filter((n) => n !== name) : [...cur, name]));
   };
   return (

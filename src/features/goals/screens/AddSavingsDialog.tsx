@@ -38,7 +38,7 @@ function AddSavingsDialog({ goal, close }: { goal: GoalModel; close: (v?: boolea
     if (!next || saving) return;
     await submit(async () => {
       await GoalService.instance.updateGoal(next);
-      HapticService.medium();
+      HapticService.instance.medium();
       if (mounted()) close(true);
     });
   };

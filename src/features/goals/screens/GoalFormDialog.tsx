@@ -111,7 +111,7 @@ function GoalFormDialog({ existing, close }: { existing?: GoalModel; close: (v?:
         await GoalService.instance.addGoal(goal);
         GoalProgress.instance.start(goal);
       }
-      HapticService.medium();
+      HapticService.instance.medium();
       if (mounted()) close(true);
     });
   };
@@ -140,7 +140,7 @@ function GoalFormDialog({ existing, close }: { existing?: GoalModel; close: (v?:
               key={p}
               aria-pressed={selected}
               onClick={() => {
-                HapticService.selection();
+                HapticService.instance.selection();
                 setPriority(p);
               }}
               sx={{

@@ -58,7 +58,7 @@ export function GoalsScreen() {
   const { value: data, loading, loadError, reload: load } = useLoaded(readGoals, NO_GOALS);
 
   const openForm = async (existing?: GoalModel) => {
-    HapticService.medium();
+    HapticService.instance.medium();
     if ((await openGoalForm(existing)) === true && mounted()) await load();
   };
 
@@ -80,7 +80,7 @@ export function GoalsScreen() {
       showSnackBar(`Failed to delete: ${errorText(e)}`);
       return;
     }
-    HapticService.medium();
+    HapticService.instance.medium();
     if (mounted()) await load();
   };
 
@@ -107,7 +107,7 @@ export function GoalsScreen() {
                 <IconButton
                   aria-label="Back"
                   onClick={() => {
-                    HapticService.light();
+                    HapticService.instance.light();
                     Nav.pop();
                   }}
                   sx={{ color: '#FFFFFF', bgcolor: 'rgba(255,255,255,0.2)', borderRadius: 2, '&:hover': { bgcolor: 'rgba(255,255,255,0.3)' } }}
@@ -171,15 +171,15 @@ export function GoalsScreen() {
                     key={`${g.id}:${i}`}
                     goal={g}
                     onTap={() => {
-                      HapticService.selection();
+                      HapticService.instance.selection();
                       void showOptions(g);
                     }}
                     onLongPress={() => {
-                      HapticService.medium();
+                      HapticService.instance.medium();
                       void showOptions(g);
                     }}
                     onAddMoney={() => {
-                      HapticService.selection();
+                      HapticService.instance.selection();
                       void addSavings(g);
                     }}
                   />

@@ -45,11 +45,11 @@ export function ImportPreviewScreen({ preview, fileName, close }: ImportPreviewS
 
   const commit = async () => {
     if (ready === 0) return;
-    HapticService.selection();
+    HapticService.instance.selection();
     setCommitting(true);
     try {
       const added = await new ImportService().commitToLedger(preview);
-      HapticService.medium();
+      HapticService.instance.medium();
       if (mounted()) close(added);
     } catch (e) {
       if (!mounted()) return;

@@ -71,7 +71,7 @@ export function ReportsScreen() {
   useEffect(() => { void loadReport('6M'); }, [loadReport]);
 
   const choose = (p: ReportPeriod) => {
-    HapticService.selection();
+    HapticService.instance.selection();
     setPeriod(p);
     setLoading(true);
     void loadReport(p);
@@ -79,7 +79,7 @@ export function ReportsScreen() {
 
   const exportPdf = async () => {
     if (!shown) return;
-    HapticService.selection();
+    HapticService.instance.selection();
     try {
       // The PDF library loads with the first export.
       const [{ PdfReportService }, { ExportService }] = await Promise.all([
@@ -88,7 +88,7 @@ export function ReportsScreen() {
       ]);
       const file = await PdfReportService.instance.generate(shown.report, periodLabel(shown.period));
       const copy = await ExportService.instance.downloadFile(file);
-      HapticService.medium();
+      HapticService.instance.medium();
       if (mounted()) showSnackBar({ message: `Saved to ${copy.path}`, duration: 5000 });
     } catch (e) {
       if (mounted()) showSnackBar(`PDF export failed: ${errorText(e)}`);

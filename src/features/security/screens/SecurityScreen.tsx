@@ -78,7 +78,7 @@ export function SecurityScreen() {
   const failed = (e: unknown) => showSnackBar({ message: `Could not save: ${errorText(e)}`, severity: 'error' });
 
   const onPinSwitch = async (on: boolean) => {
-    HapticService.light();
+    HapticService.instance.light();
     if (on) {
       await showSetPinDialog(() => { if (mounted()) patch({ pin: true }); });
       return;
@@ -92,7 +92,7 @@ export function SecurityScreen() {
   };
 
   const onBiometricSwitch = async (on: boolean) => {
-    HapticService.light();
+    HapticService.instance.light();
     if (on && !settings?.pin) {
       showSnackBar('Enable PIN lock first.');
       return;
@@ -114,7 +114,7 @@ export function SecurityScreen() {
 
   const onAutoLock = async () => {
     if (!settings?.pin) return;
-    HapticService.light();
+    HapticService.instance.light();
     const value = await showBottomSheet<number>((close) => <AutoLockSheet current={settings.autoLock} onPick={close} />, { label: 'Auto-lock after' });
     if (value === undefined) return;
     try {
@@ -239,7 +239,7 @@ function SetPinDialog({ onSaved, onCancel }: { onSaved: () => void; onCancel: ()
     if (pin.length !== 4) return;
     await submit(async (shown) => {
       await SecurityService.instance.setPin(pin);
-      HapticService.medium();
+      HapticService.instance.medium();
       if (shown()) onSaved();
     });
   };
@@ -269,7 +269,7 @@ function ClearDataDialog({ close }: { close: (v?: boolean) => void }) {
   const busy = saving || ClearAppDataService.instance.isRunning;
   const clear = () => submit(async (shown) => {
     await ClearAppDataService.instance.clearAll();
-    HapticService.medium();
+    HapticService.instance.medium();
     if (shown()) close(true);
   }, { failure: 'Could not clear the data' });
   return (

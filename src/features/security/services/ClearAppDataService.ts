@@ -43,7 +43,7 @@ export class ClearAppDataService {
     await TransactionService.instance.clearAll();
     await GoalService.instance.clearAll();
     // Running services go back to the defaults the empty store now gives.
-    await Promise.all([ThemeService.instance.load(), CurrencyService.instance.load(), HapticService.load()]);
+    await Promise.all([ThemeService.instance.load(), CurrencyService.instance.load(), HapticService.instance.load()]);
     ThemeService.instance.notifyListeners();
     CurrencyService.instance.notifyListeners();
   }

@@ -39,12 +39,12 @@ export function AboutScreen() {
   const text = (t: string) => <Typography sx={{ color: AppColors.subtle(theme), lineHeight: 1.6, mt: 1 }}>{t}</Typography>;
 
   const sendEmail = () => {
-    HapticService.light();
+    HapticService.instance.light();
     const url = `mailto:${encodeURIComponent(info.developerEmail)}?subject=${encodeURIComponent('Zelvar feedback')}`;
     void launchOrCopy(url, info.developerEmail, 'Email copied to clipboard', mounted);
   };
   const openUrl = () => {
-    HapticService.light();
+    HapticService.instance.light();
     void launchOrCopy(info.developerLink, info.developerLink, 'Link copied to clipboard', mounted);
   };
   const initials = UserService.instance.getInitials(info.developerName);

@@ -18,7 +18,7 @@ export function CurrencyRegionScreen() {
   useListenable(currencies);
 
   const choose = async (code: string) => {
-    HapticService.selection();
+    HapticService.instance.selection();
     try {
       await currencies.setCurrency(code);
     } catch (e) {

@@ -11,7 +11,7 @@ const DEPLOYED = { DEVELOPER_NAME: 'Asha Rao', DEVELOPER_EMAIL: 'asha@example.co
 
 describe('about', () => {
   it('shows the version, the developer from the deployment, and contact rows that open or fall back to the clipboard', async () => {
-    Environment.set(DEPLOYED);
+    Environment.instance.set(DEPLOYED);
     const { user } = renderScreen(<AboutScreen />);
     expect(screen.getByText('Version 1.0.0 • Build 1')).toBeInTheDocument();
     expect(screen.getByText('Asha Rao')).toBeInTheDocument();
@@ -30,7 +30,7 @@ describe('about', () => {
   });
 
   it('without deployment values hides the contact rows', () => {
-    Environment.set({});
+    Environment.instance.set({});
     renderScreen(<AboutScreen />);
     expect(screen.queryByRole('button', { name: /^Email/ })).toBeNull();
     expect(screen.queryByRole('button', { name: /^LinkedIn/ })).toBeNull();
@@ -39,7 +39,7 @@ describe('about', () => {
 
 describe('help', () => {
   it('opens and closes each question by itself and names the support address', async () => {
-    Environment.set(DEPLOYED);
+    Environment.instance.set(DEPLOYED);
     const { user } = renderScreen(<HelpScreen />);
     const secure = screen.getByRole('button', { name: 'Is my data secure?' });
     const exportQ = screen.getByRole('button', { name: 'How do I export my data?' });
@@ -74,7 +74,7 @@ describe('feedback', () => {
   });
 
   it('opens a mail draft to the support address with the rating, category and message, then thanks', async () => {
-    Environment.set(DEPLOYED);
+    Environment.instance.set(DEPLOYED);
     const { user } = renderScreen(<FeedbackScreen />);
     const thanks = await rateAndSubmit(user);
     expect(thanks.getByText('Your feedback helps us make Zelvar better for everyone.')).toBeInTheDocument();
@@ -86,7 +86,7 @@ describe('feedback', () => {
   });
 
   it('without a support address copies the feedback and says so', async () => {
-    Environment.set({});
+    Environment.instance.set({});
     const { user } = renderScreen(<FeedbackScreen />);
     const thanks = await rateAndSubmit(user);
     expect(thanks.getByText(/copied to the clipboard/)).toBeInTheDocument();

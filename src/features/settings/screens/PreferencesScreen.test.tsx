@@ -18,7 +18,7 @@ describe('preferences', () => {
     expect(await mem().prefs.getString('theme_mode')).toBe('dark');
 
     await user.click(screen.getByRole('switch', { name: 'Haptic feedback' }));
-    await waitFor(() => expect(HapticService.enabled.value).toBe(false));
+    await waitFor(() => expect(HapticService.instance.enabled.value).toBe(false));
     expect(screen.getByText('Off')).toBeInTheDocument();
     const before = mem().haptics.calls.length;
     await user.click(screen.getByRole('radio', { name: 'Light' }));

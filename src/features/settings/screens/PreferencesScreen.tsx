@@ -30,8 +30,8 @@ const MODES: readonly { mode: ThemeMode; label: string; icon: Icon; words: strin
 export function PreferencesScreen() {
   const theme = useTheme();
   const themes = ThemeService.instance;
-  useListenable(themes, HapticService.enabled);
-  const haptics = HapticService.enabled.value;
+  useListenable(themes, HapticService.instance.enabled);
+  const haptics = HapticService.instance.enabled.value;
   const current = MODES.find((m) => m.mode === themes.mode) ?? MODES[0];
   const card = { p: 2, mb: 1.5, borderRadius: 3, bgcolor: AppColors.card(theme), border: `1px solid ${AppColors.border(theme)}` };
   const fail = (e: unknown) => showSnackBar(`Failed to save: ${errorText(e)}`);
@@ -57,7 +57,7 @@ export function PreferencesScreen() {
                   role="radio"
                   aria-checked={selected}
                   onClick={() => {
-                    HapticService.light();
+                    HapticService.instance.light();
                     themes.setMode(mode).catch(fail);
                   }}
                   sx={{
@@ -83,7 +83,7 @@ export function PreferencesScreen() {
           </Box>
           <Switch
             checked={haptics}
-            onChange={(_, on) => { HapticService.setEnabled(on).catch(fail); }}
+            onChange={(_, on) => { HapticService.instance.setEnabled(on).catch(fail); }}
             slotProps={{ input: { 'aria-labelledby': 'haptics-title' } }}
             sx={{ '& .MuiSwitch-switchBase.Mui-checked': { color: BRAND_GREEN }, '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: BRAND_GREEN } }}
           />
@@ -95,7 +95,7 @@ export function PreferencesScreen() {
           title="Currency & Region"
           subtitle="Currency, country, number format"
           onTap={() => {
-            HapticService.light();
+            HapticService.instance.light();
             void Nav.push('/settings/currency');
           }}
         />

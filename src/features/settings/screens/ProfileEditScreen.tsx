@@ -63,7 +63,7 @@ export function ProfileEditScreen() {
       const picked = await platform().images.pick(source, PICK_OPTIONS);
       if (!picked) return;
       await user.setAvatarFromFile(picked);
-      HapticService.medium();
+      HapticService.instance.medium();
     } catch (e) {
       if (mounted()) showSnackBar(`Failed to set photo: ${errorText(e)}`);
     }
@@ -72,14 +72,14 @@ export function ProfileEditScreen() {
   const clearPhoto = async () => {
     try {
       await user.clearAvatar();
-      HapticService.light();
+      HapticService.instance.light();
     } catch (e) {
       if (mounted()) showSnackBar(`Failed to remove photo: ${errorText(e)}`);
     }
   };
 
   const showAvatarSheet = async () => {
-    HapticService.selection();
+    HapticService.instance.selection();
     const hasPhoto = user.avatarPath.value !== null;
     const action = await showBottomSheet<PhotoAction>((close) => <PhotoSheet hasPhoto={hasPhoto} close={close} />, { label: 'Profile photo' });
     if (action === 'camera' || action === 'gallery') await pickImage(action);

@@ -115,7 +115,7 @@ export function SettingsScreen() {
     const user = UserService.instance;
     const profile = await attempt('Profile', () => user.getProfile(), errors);
     await attempt('Photo', () => user.loadAvatarPath(), errors);
-    const join = await attempt('Join date', () => AppStorage.getJoinDate(), errors);
+    const join = await attempt('Join date', () => AppStorage.instance.getJoinDate(), errors);
     const records = await attempt('Transactions', () => TransactionService.instance.getTransactions(), errors);
     const goalsMet = await attempt('Goals', () => GoalService.instance.getCompletedCount(), errors);
     if (!mounted()) return;
@@ -134,7 +134,7 @@ export function SettingsScreen() {
   };
 
   const signOut = async () => {
-    HapticService.medium();
+    HapticService.instance.medium();
     const yes = await confirmDestructive({ title: 'Sign Out', message: 'Are you sure you want to sign out?', confirmLabel: 'Sign Out' });
     if (!yes) return;
     await AuthService.instance.signOut();
@@ -190,7 +190,7 @@ export function SettingsScreen() {
                 title={r.title}
                 subtitle={r.subtitle}
                 onTap={() => {
-                  HapticService.light();
+                  HapticService.instance.light();
                   void open(r.route);
                 }}
               />
@@ -201,7 +201,7 @@ export function SettingsScreen() {
         <ButtonBase
           aria-label={`About ${APP_NAME}`}
           onClick={() => {
-            HapticService.light();
+            HapticService.instance.light();
             void Nav.push('/settings/about');
           }}
           sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 1, mt: 3, p: 2.5, borderRadius: 4, bgcolor: AppColors.card(theme), border: `1px solid ${AppColors.border(theme)}` }}
