@@ -5,7 +5,10 @@ import { loadTriggers } from './triggersModule';
 import { AppShell } from './AppShell';
 import { AppLockBarrier, SessionLockObserver } from './lockWrappers';
 import { handleNotificationTap, setReminderTapActions } from './notificationTap';
-import { appRoutes } from './routes';
+import { appRoutes, preloadTabScreens } from './routes';
+import { BOTTOM_TABS } from '../core/widgets/AppBottomNav';
+import { navigator } from '../core/widgets/navigation';
+import { whenIdle } from '../core/utils/yieldToPage';
 import { SetAsideWatcher } from './SetAsideWatcher';
 
 export const APP_TITLE = 'Zelvar';
@@ -36,6 +39,25 @@ export function installReminderTapActions(): void {
   });
 }
 
+/**
+ * Once a bottom-tab page is first shown and the page has gone idle, the other tabs' screens
+ * load, so a tab tap only renders. Returns a stop for the watch.
+ */
+export function preloadTabsAfterFirstTab(preload: () => Promise<void> = preloadTabScreens): () => void {
+  const nav = navigator();
+  const tabs = new Set(BOTTOM_TABS.map((t) => t.route));
+  let cancel: (() => void) | null = null;
+  const check = () => {
+    if (cancel || !tabs.has(nav.current?.name ?? '')) return;
+    nav.removeListener(check);
+    // Two idle turns: the first page's own reads and renders settle first.
+    cancel = whenIdle(() => { cancel = whenIdle(() => void preload(), 2000); }, 2000);
+  };
+  nav.addListener(check);
+  check();
+  return () => { nav.removeListener(check); cancel?.(); };
+}
+
 const withLockBarrier = (stack: ReactNode) => <AppLockBarrier>{stack}</AppLockBarrier>;
 
 /** The root app: themes, the navigator with the route table, and the lock wrappers. */
@@ -46,6 +68,7 @@ export function MyApp() {
     installGoalProgressCheck();
     installReminderTapActions();
   }, []);
+  useEffect(() => preloadTabsAfterFirstTab(), []);
 
   return (
     <SessionLockObserver>

@@ -129,6 +129,32 @@ describe('AppNavigator', () => {
 });
 
 describe('overlays and pages', () => {
+  it('opening and closing dialogs, sheets and pages above leaves the pages and dialogs below undrawn; the epoch draws them again', async () => {
+    const renders = { page: 0, dialog: 0 };
+    function Counted() { renders.page++; return <p>Counted page</p>; }
+    function DialogBody() { renders.dialog++; return <p>Counted dialog</p>; }
+    const counted = new Map<string, RouteBuilder>([...routes, ['/counted', () => <Counted />]]);
+    const view = render(<AppNavigator routes={counted} initialRoute="/counted" epoch={0} />);
+    expect(renders.page).toBe(1);
+    act(() => { void showDialog(() => <DialogBody />, { label: 'Counted' }); });
+    await screen.findByRole('dialog', { name: 'Counted' });
+    act(() => { void showBottomSheet(() => <p>Over it</p>, { label: 'Sheet' }); });
+    await screen.findByRole('dialog', { name: 'Sheet' });
+    act(() => showSnackBar('Hello'));
+    act(() => { navigator().back(); });
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Sheet' })).toBeNull());
+    expect(renders).toEqual({ page: 1, dialog: 1 });
+    act(() => { navigator().back(); });
+    act(() => { void Nav.push('/echo', 'top'); });
+    act(() => { Nav.pop(); });
+    await waitFor(() => expect(navigator().overlays).toHaveLength(0));
+    // Losing and regaining the top place is all the page sees.
+    expect(renders.page).toBeLessThanOrEqual(3);
+    const before = renders.page;
+    view.rerender(<AppNavigator routes={counted} initialRoute="/counted" epoch={1} />);
+    expect(renders.page).toBe(before + 1);
+  });
+
   it('a sheet dragged down far enough by its top closes; a short drag or one lower down keeps it', async () => {
     renderApp();
     let result: unknown = 'open';

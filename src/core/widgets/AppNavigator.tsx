@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
@@ -53,13 +53,18 @@ interface Props {
   initialArg?: unknown;
   /** Wraps the whole page stack (the lock barrier sits here). */
   wrap?: (children: ReactNode) => ReactNode;
+  /**
+   * Pages, dialogs and sheets draw again when this changes (a theme or currency change). Other
+   * renders of the navigator (a page or overlay opened or closed) leave them as they are.
+   */
+  epoch?: unknown;
 }
 
 /**
  * Renders the page stack: every page stays mounted, only the top one is visible and
  * interactive. The browser's back action closes the top dialog or sheet, else the top page.
  */
-export function AppNavigator({ routes, initialRoute, initialArg, wrap }: Props) {
+export function AppNavigator({ routes, initialRoute, initialArg, wrap, epoch }: Props) {
   const nav = navigator();
   useListenable(nav);
 
@@ -81,87 +86,124 @@ export function AppNavigator({ routes, initialRoute, initialArg, wrap }: Props) 
       el.focus({ preventScroll: true });
     }
   }, [topKey]);
+  const overlayShown = nav.overlays.some((o) => nav.isOverlayShown(o));
   const stack = (
     <>
-      {nav.pages.map((p, i) => {
-        const build = routes.get(p.name);
-        return (
-          <div
-            key={p.key}
-            ref={i === top ? topRef : undefined}
-            className="zelvar-page"
-            data-route={p.name}
-            tabIndex={-1}
-            {...(i === top ? {} : { inert: true })}
-            style={{
-              position: 'fixed',
-              inset: 0,
-              overflow: 'auto',
-              outline: 'none',
-              visibility: i === top ? 'visible' : 'hidden',
-            }}
-          >
-            <RouteContext.Provider value={{ page: p, isCurrent: i === top && !nav.overlays.some((o) => nav.isOverlayShown(o)) }}>
-              {build ? build(p.arg) : null}
-            </RouteContext.Provider>
-          </div>
-        );
-      })}
+      {nav.pages.map((p, i) => (
+        <PageView
+          key={p.key}
+          page={p}
+          build={routes.get(p.name)}
+          isTop={i === top}
+          isCurrent={i === top && !overlayShown}
+          pageRef={i === top ? topRef : undefined}
+          epoch={epoch}
+        />
+      ))}
       {/* A readable column on wide screens: rows keep their figures near their titles. */}
-      <GlobalStyles styles={{ '.zelvar-page > *': { maxWidth: COLUMN_PX, marginLeft: 'auto', marginRight: 'auto' } }} />
-      <OverlayLayer overlays={nav.overlays} />
+      <GlobalStyles styles={PAGE_COLUMN_STYLES} />
+      <OverlayLayer overlays={nav.overlays} epoch={epoch} />
       <SnackBarHost bottomInset={nav.current ? (nav.bottomInsets.get(nav.current.key) ?? 0) : 0} />
     </>
   );
   return <>{wrap ? wrap(stack) : stack}</>;
 }
 
-function OverlayLayer({ overlays }: { overlays: OverlayEntry[] }) {
+const PAGE_COLUMN_STYLES = { '.zelvar-page > *': { maxWidth: COLUMN_PX, marginLeft: 'auto', marginRight: 'auto' } };
+
+interface PageViewProps {
+  page: PageEntry;
+  build: RouteBuilder | undefined;
+  isTop: boolean;
+  isCurrent: boolean;
+  pageRef: Ref<HTMLDivElement> | undefined;
+  epoch: unknown;
+}
+
+/**
+ * One page of the stack. Its content is built once per entry (and epoch), so opening a page,
+ * dialog or sheet elsewhere does not draw this page again; only being on top or not does.
+ */
+const PageView = memo(function PageView({ page, build, isTop, isCurrent, pageRef, epoch }: PageViewProps) {
+  const route = useMemo(() => ({ page, isCurrent }), [page, isCurrent]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the epoch asks for a fresh build
+  const content = useMemo(() => (build ? build(page.arg) : null), [build, page.arg, epoch]);
+  return (
+    <div
+      ref={pageRef}
+      className="zelvar-page"
+      data-route={page.name}
+      tabIndex={-1}
+      {...(isTop ? {} : { inert: true })}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        overflow: 'auto',
+        outline: 'none',
+        visibility: isTop ? 'visible' : 'hidden',
+      }}
+    >
+      <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
+    </div>
+  );
+});
+
+function OverlayLayer({ overlays, epoch }: { overlays: OverlayEntry[]; epoch: unknown }) {
   const nav = navigator();
   return (
     <>
-      {overlays.map((o) => {
-        const close = (value?: unknown) => nav.closeOverlay(o.key, value);
-        const dismiss = () => { if (o.options.dismissible !== false) close(undefined); };
-        // Hidden (not closed) while a page pushed over its owner is on top: it comes back on return.
-        const exited = () => { if (!o.open) nav.removeOverlay(o.key); };
-        const shown = nav.isOverlayShown(o);
-        return o.kind === 'dialog' ? (
-          <Dialog
-            key={o.key}
-            data-overlay={o.key}
-            open={shown}
-            keepMounted={o.open}
-            onClose={dismiss}
-            fullScreen={o.options.fullScreen}
-            maxWidth={o.options.maxWidth ?? 'sm'}
-            fullWidth
-            slotProps={{ transition: { onExited: exited }, paper: { 'aria-label': o.options.label, sx: { maxWidth: COLUMN_PX } } as object }}
-          >
-            {o.render(close)}
-          </Dialog>
-        ) : (
-          <Drawer
-            key={o.key}
-            data-overlay={o.key}
-            anchor="bottom"
-            open={shown}
-            keepMounted={o.open}
-            onClose={dismiss}
-            // A sheet opened from a dialog must sit above it; overlays stack in the order opened.
-            sx={(t) => ({ zIndex: t.zIndex.modal })}
-            slotProps={{
-              transition: { onExited: exited },
-              paper: { role: 'dialog', 'aria-modal': true, 'aria-label': o.options.label, sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '90vh', maxWidth: COLUMN_PX, mx: 'auto' } } as object,
-            }}
-          >
-            <DragToClose onClose={dismiss}>{o.render(close)}</DragToClose>
-          </Drawer>
-        );
-      })}
+      {overlays.map((o) => (
+        <OverlayView key={o.key} entry={o} open={o.open} shown={nav.isOverlayShown(o)} epoch={epoch} />
+      ))}
     </>
   );
 }
+
+/** One dialog or sheet; its content draws again only when it opens, closes or the epoch changes. */
+const OverlayView = memo(function OverlayView({ entry: o, open, shown, epoch }: { entry: OverlayEntry; open: boolean; shown: boolean; epoch: unknown }) {
+  const nav = navigator();
+  const { close, dismiss, exited } = useMemo(() => {
+    const close = (value?: unknown) => nav.closeOverlay(o.key, value);
+    return {
+      close,
+      dismiss: () => { if (o.options.dismissible !== false) close(undefined); },
+      // Hidden (not closed) while a page pushed over its owner is on top: it comes back on return.
+      exited: () => { if (!o.open) nav.removeOverlay(o.key); },
+    };
+  }, [nav, o]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the epoch asks for a fresh render
+  const content = useMemo(() => o.render(close), [o, close, epoch]);
+  return o.kind === 'dialog' ? (
+    <Dialog
+      data-overlay={o.key}
+      open={shown}
+      keepMounted={open}
+      onClose={dismiss}
+      fullScreen={o.options.fullScreen}
+      maxWidth={o.options.maxWidth ?? 'sm'}
+      fullWidth
+      slotProps={{ transition: { onExited: exited }, paper: { 'aria-label': o.options.label, sx: { maxWidth: COLUMN_PX } } as object }}
+    >
+      {content}
+    </Dialog>
+  ) : (
+    <Drawer
+      data-overlay={o.key}
+      anchor="bottom"
+      open={shown}
+      keepMounted={open}
+      onClose={dismiss}
+      // A sheet opened from a dialog must sit above it; overlays stack in the order opened.
+      sx={(t) => ({ zIndex: t.zIndex.modal })}
+      slotProps={{
+        transition: { onExited: exited },
+        paper: { role: 'dialog', 'aria-modal': true, 'aria-label': o.options.label, sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '90vh', maxWidth: COLUMN_PX, mx: 'auto' } } as object,
+      }}
+    >
+      <DragToClose onClose={dismiss}>{content}</DragToClose>
+    </Drawer>
+  );
+});
 
 /** How far a sheet must be dragged down, from its top strip, to close. */
 const DRAG_CLOSE_PX = 80;

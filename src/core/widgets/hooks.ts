@@ -2,15 +2,16 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { Listenable } from '../utils/ChangeNotifier';
 import { errorText } from '../utils/StateError';
 
-/** Re-renders the component whenever any of the notifiers notifies. */
-export function useListenable(...notifiers: (Listenable | null | undefined)[]): void {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
+/** Re-renders the component whenever any of the notifiers notifies; returns how often they did. */
+export function useListenable(...notifiers: (Listenable | null | undefined)[]): number {
+  const [count, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const l = () => bump();
     for (const n of notifiers) n?.addListener(l);
     return () => { for (const n of notifiers) n?.removeListener(l); };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, notifiers);
+  return count;
 }
 
 /** `const mounted = useMounted();` then, after every wait, `if (!mounted()) return;`. */

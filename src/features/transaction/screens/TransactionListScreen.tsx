@@ -37,6 +37,7 @@ import type { DateTime } from '../../../core/utils/DateTime';
 import type { TransactionModel } from '../models/TransactionModel';
 import { TransactionService } from '../services/TransactionService';
 import { errorText } from '../../../core/utils/StateError';
+import { whenIdle } from '../../../core/utils/yieldToPage';
 import { askToDelete, DELETE_FAILED, deleteConfirmed } from '../widgets/confirmDelete';
 import { dateHeader, nowDateTime } from '../../../core/widgets/dateText';
 import { openExportSheet } from '../widgets/ExportSheet';
@@ -96,12 +97,6 @@ const ITEMS_PAGE = 1500;
 /** The route argument, when it is a category name, pre-filters the page. */
 const categoryArg = (arg: unknown): string | null => (typeof arg === 'string' && arg !== '' ? arg : null);
 
-/** After the page has painted; the search keys are ready before the user types. */
-const whenIdle = (fn: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
-  else setTimeout(fn, 200);
-};
-
 /** The full history: period, search and filters, day groups, swipe to delete, export. */
 export function TransactionListScreen() {
   const theme = useTheme();
@@ -135,6 +130,7 @@ export function TransactionListScreen() {
       // A long list renders in slices, so taps and typing are not held up.
       startTransition(() => setLedger({ records, tags, loading: false, error: null }));
       setUnreadable(kept);
+      // After the page has painted; the search keys are ready before the user types.
       whenIdle(() => void prepareForSearch(records, () => !mounted() || load !== latestLoad.current));
     } catch (e) {
       if (!mounted() || load !== latestLoad.current) return;
