@@ -1,4 +1,5 @@
-import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createPortal } from 'react-dom';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
@@ -8,7 +9,7 @@ import Box from '@mui/material/Box';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { navigator, type OverlayEntry, type PageEntry } from './navigation';
 import { snackBars } from './snackBar';
-import { useListenable } from './hooks';
+import { useListenableInSlices } from './hooks';
 
 export type RouteBuilder = (arg: unknown) => ReactNode;
 
@@ -25,6 +26,8 @@ interface RouteInfo {
 }
 
 const RouteContext = createContext<RouteInfo | null>(null);
+/** The page entry alone: what does not change when a dialog opens over the page. */
+const PageContext = createContext<PageEntry | null>(null);
 
 /** The page entry this component is rendered in: its route name, argument and whether it is on top. */
 export function useRoute(): RouteInfo {
@@ -34,12 +37,20 @@ export function useRoute(): RouteInfo {
 }
 
 export function useRouteArg<T>(): T | undefined {
-  return useContext(RouteContext)?.page.arg as T | undefined;
+  return useContext(PageContext)?.arg as T | undefined;
+}
+
+/**
+ * The page entry this component is rendered in (undefined outside a page). A page drawn ahead
+ * gets a new entry when it is opened, so a read keyed on it runs again as the page is shown.
+ */
+export function usePageEntry(): PageEntry | undefined {
+  return useContext(PageContext) ?? undefined;
 }
 
 /** Tells the navigator that this page keeps `px` at the bottom (snack bars float above it). */
 export function useBottomInset(px: number): void {
-  const key = useContext(RouteContext)?.page.key;
+  const key = useContext(PageContext)?.key;
   useEffect(() => {
     if (key === undefined) return;
     navigator().setBottomInset(key, px);
@@ -66,7 +77,7 @@ interface Props {
  */
 export function AppNavigator({ routes, initialRoute, initialArg, wrap, epoch }: Props) {
   const nav = navigator();
-  useListenable(nav);
+  useListenableInSlices(nav);
 
   useMemo(() => {
     nav.setRouteCheck((name) => routes.has(name));
@@ -87,15 +98,20 @@ export function AppNavigator({ routes, initialRoute, initialArg, wrap, epoch }: 
     }
   }, [topKey]);
   const overlayShown = nav.overlays.some((o) => nav.isOverlayShown(o));
+  const mount = useRef<HTMLDivElement | null>(null);
   const stack = (
     <>
-      {nav.pages.map((p, i) => (
+      <div ref={mount} className="zelvar-stack" />
+      {/* Pages drawn ahead follow the stack under the same parent, so opening one keeps it mounted. */}
+      {[...nav.pages, ...nav.warm].map((p, i) => (
         <PageView
           key={p.key}
           page={p}
           build={routes.get(p.name)}
+          warm={i > top}
           isTop={i === top}
           isCurrent={i === top && !overlayShown}
+          mount={mount}
           pageRef={i === top ? topRef : undefined}
           epoch={epoch}
         />
@@ -114,37 +130,49 @@ const PAGE_COLUMN_STYLES = { '.zelvar-page > *': { maxWidth: COLUMN_PX, marginLe
 interface PageViewProps {
   page: PageEntry;
   build: RouteBuilder | undefined;
+  /** Drawn ahead: mounted, but its element is kept off the document until the route opens. */
+  warm: boolean;
   isTop: boolean;
   isCurrent: boolean;
-  pageRef: Ref<HTMLDivElement> | undefined;
+  /** Where the stack's page elements sit, in stack order. */
+  mount: RefObject<HTMLDivElement | null>;
+  pageRef: RefObject<HTMLDivElement | null> | undefined;
   epoch: unknown;
 }
 
 /**
- * One page of the stack. Its content is built once per entry (and epoch), so opening a page,
- * dialog or sheet elsewhere does not draw this page again; only being on top or not does.
+ * One page: an element of its own that the page's content is rendered into, placed in the
+ * stack while the page is on it. Its content is built once per entry (and epoch), so opening a
+ * page, dialog or sheet elsewhere does not draw this page again; only being on top or not does.
  */
-const PageView = memo(function PageView({ page, build, isTop, isCurrent, pageRef, epoch }: PageViewProps) {
+const PageView = memo(function PageView({ page, build, warm, isTop, isCurrent, mount, pageRef, epoch }: PageViewProps) {
+  const [el] = useState(() => {
+    const div = document.createElement('div');
+    div.className = 'zelvar-page';
+    div.tabIndex = -1;
+    Object.assign(div.style, { position: 'fixed', inset: '0', overflow: 'auto', outline: 'none' });
+    return div;
+  });
+  useLayoutEffect(() => { el.dataset.route = page.name; }, [el, page.name]);
+  useLayoutEffect(() => {
+    el.toggleAttribute('inert', !isTop);
+    el.style.visibility = isTop ? 'visible' : 'hidden';
+    if (pageRef) pageRef.current = el;
+  }, [el, isTop, pageRef]);
+  useLayoutEffect(() => {
+    const parent = mount.current;
+    if (warm || !parent) el.remove();
+    else if (el.parentNode !== parent) parent.appendChild(el);
+  }, [el, warm, mount]);
+  useLayoutEffect(() => () => el.remove(), [el]);
   const route = useMemo(() => ({ page, isCurrent }), [page, isCurrent]);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the epoch asks for a fresh build
   const content = useMemo(() => (build ? build(page.arg) : null), [build, page.arg, epoch]);
-  return (
-    <div
-      ref={pageRef}
-      className="zelvar-page"
-      data-route={page.name}
-      tabIndex={-1}
-      {...(isTop ? {} : { inert: true })}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        overflow: 'auto',
-        outline: 'none',
-        visibility: isTop ? 'visible' : 'hidden',
-      }}
-    >
+  return createPortal(
+    <PageContext.Provider value={page}>
       <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
-    </div>
+    </PageContext.Provider>,
+    el,
   );
 });
 
@@ -178,6 +206,8 @@ const OverlayView = memo(function OverlayView({ entry: o, open, shown, epoch }: 
       data-overlay={o.key}
       open={shown}
       keepMounted={open}
+      // Pages scroll inside themselves, never the body: locking its scroll would only lay out the whole page again.
+      disableScrollLock
       onClose={dismiss}
       fullScreen={o.options.fullScreen}
       maxWidth={o.options.maxWidth ?? 'sm'}
@@ -192,6 +222,7 @@ const OverlayView = memo(function OverlayView({ entry: o, open, shown, epoch }: 
       anchor="bottom"
       open={shown}
       keepMounted={open}
+      disableScrollLock
       onClose={dismiss}
       // A sheet opened from a dialog must sit above it; overlays stack in the order opened.
       sx={(t) => ({ zIndex: t.zIndex.modal })}
@@ -261,7 +292,7 @@ function DragToClose({ onClose, children }: { onClose: () => void; children: Rea
 function SnackBarHost({ bottomInset }: { bottomInset: number }) {
   const s = snackBars();
   const nav = navigator();
-  useListenable(s, nav);
+  useListenableInSlices(s, nav);
   const cur = s.current;
   const overlay = [...nav.overlays].reverse().find((o) => nav.isOverlayShown(o));
   const [container, setContainer] = useState<HTMLElement | null>(null);

@@ -75,7 +75,8 @@ describe('history', () => {
     await seed([{ note: 'food court', category: 'Shopping' }, { note: 'Taxi', category: 'Transport', date: DateTime.local(2024, 2, 20) }]);
     const { user } = await openHistory();
     await user.type(screen.getByLabelText('Search transactions'), 'FOO');
-    expect(rowTitles()).toEqual(['food court']);
+    // The list follows the field after the frame that shows the text.
+    await waitFor(() => expect(rowTitles()).toEqual(['food court']));
     await user.clear(screen.getByLabelText('Search transactions'));
     await user.click(screen.getByRole('button', { name: 'This Month' }));
     expect(rowTitles()).toEqual(['food court']);
@@ -278,7 +279,7 @@ describe('history with hostile texts', () => {
       await user.clear(screen.getByLabelText('Search transactions'));
       await user.type(screen.getByLabelText('Search transactions'), query.replace(/[[{]/g, (c) => c + c));
     }
-    expect(rowTitles()).toEqual([markup]);
+    await waitFor(() => expect(rowTitles()).toEqual([markup]));
   });
 });
 

@@ -23,7 +23,7 @@ import { AppColors, BRAND_GREEN } from '../../../core/theme/AppColors';
 import { CategoryIconCatalog } from '../../../core/utils/CategoryIconCatalog';
 import { AddTransactionFab } from '../widgets/AddTransactionFab';
 import { AppBottomNav, BOTTOM_NAV_HEIGHT } from '../../../core/widgets/AppBottomNav';
-import { columnRight, useRouteArg } from '../../../core/widgets/AppNavigator';
+import { columnRight, usePageEntry, useRouteArg } from '../../../core/widgets/AppNavigator';
 import { useMounted } from '../../../core/widgets/hooks';
 import { PullIndicator, usePullGesture } from '../../../core/widgets/PullToRefresh';
 import { showSnackBar } from '../../../core/widgets/snackBar';
@@ -49,7 +49,7 @@ import {
 import { SwipeToDelete } from '../../../core/widgets/SwipeToDelete';
 import { TransactionTile } from '../widgets/TransactionTile';
 import { openAddTransaction } from './AddTransactionScreen';
-import { exportRecords } from './exportRecords';
+import { exportRecords, loadExportService } from './exportRecords';
 
 interface Ledger {
   records: readonly TransactionModel[];
@@ -91,6 +91,9 @@ function rowItems(records: readonly TransactionModel[], made: WeakMap<Transactio
   };
 }
 
+/** Whether two lists hold the same items in the same order. */
+const sameItems = <T,>(a: readonly T[], b: readonly T[]): boolean => a.length === b.length && a.every((x, i) => x === b[i]);
+
 /** Items the list holds at first, and how many more it takes on each time the end comes near. */
 const ITEMS_PAGE = 1500;
 
@@ -102,6 +105,8 @@ export function TransactionListScreen() {
   const theme = useTheme();
   const mounted = useMounted();
   const arg = useRouteArg<unknown>();
+  // A page drawn ahead reads again when it is opened.
+  const entry = usePageEntry();
   const [ledger, setLedger] = useState<Ledger>({ records: [], tags: [], loading: true, error: null });
   /** Stored records that cannot be decoded: kept as they are, and counted on the page. */
   const [unreadable, setUnreadable] = useState(0);
@@ -127,8 +132,13 @@ export function TransactionListScreen() {
       const tags = await TransactionService.instance.getAllTags();
       const kept = (await TransactionService.instance.unreadableRecords()).length;
       if (!mounted() || load !== latestLoad.current) return;
-      // A long list renders in slices, so taps and typing are not held up.
-      startTransition(() => setLedger({ records, tags, loading: false, error: null }));
+      // A long list renders in slices, so taps and typing are not held up. A read that finds
+      // the same records (a page drawn ahead, opened) keeps the lists, and so the rows, as they are.
+      startTransition(() => setLedger((l) => {
+        const same = { records: sameItems(l.records, records), tags: sameItems(l.tags, tags) };
+        if (same.records && same.tags && !l.loading && l.error === null) return l;
+        return { records: same.records ? l.records : records, tags: same.tags ? l.tags : tags, loading: false, error: null };
+      }));
       setUnreadable(kept);
       // After the page has painted; the search keys are ready before the user types.
       whenIdle(() => void prepareForSearch(records, () => !mounted() || load !== latestLoad.current));
@@ -147,7 +157,7 @@ export function TransactionListScreen() {
       setCategories(cats);
       setMethods(pms);
     })().catch((e) => console.error('Loading the filter options failed', e));
-  }, [fetch, mounted]);
+  }, [fetch, mounted, entry]);
 
   const categoryByName = useMemo(() => {
     const m = new Map<string, CategoryModel>();
@@ -218,6 +228,8 @@ export function TransactionListScreen() {
 
   const openExport = useCallback(async () => {
     HapticService.instance.selection();
+    // A failed load is reported by the export itself.
+    loadExportService().catch(() => {});
     const format = await openExportSheet(latest.current.shown.length);
     if (!format || !mounted()) return;
     const { shown: records, period: p } = latest.current;
@@ -310,28 +322,46 @@ const Header = memo(function Header({ filterCount, onExport, onFilters }: { filt
   );
 });
 
+/**
+ * The search text stays in the field itself (nothing renders on a keystroke) and reaches the
+ * list after the frame that shows the typed character, as a transition; keys typed meanwhile
+ * are handed on together.
+ */
 const SearchField = memo(function SearchField({ onChange }: { onChange: (v: string) => void }) {
   const theme = useTheme();
-  const [value, setValue] = useState('');
+  const pending = useRef<string | null>(null);
+  const handOn = useCallback(() => {
+    const v = pending.current;
+    pending.current = null;
+    if (v !== null) startTransition(() => onChange(v));
+  }, [onChange]);
   return (
     <TextField autoComplete="off"
       fullWidth
       size="small"
-      value={value}
+      defaultValue=""
       placeholder="Search transactions..."
       onChange={(e) => {
-        const v = e.target.value;
-        setValue(v);
-        startTransition(() => onChange(v));
+        const waiting = pending.current !== null;
+        pending.current = e.target.value;
+        if (!waiting) afterNextPaint(handOn);
       }}
       slotProps={{
-        input: { startAdornment: <InputAdornment position="start"><MagnifyingGlassIcon size={18} aria-hidden="true" /></InputAdornment> },
+        input: { startAdornment: SEARCH_ICON },
         htmlInput: { 'aria-label': 'Search transactions' },
       }}
       sx={{ '& .MuiOutlinedInput-root': { bgcolor: AppColors.card(theme), borderRadius: 3 } }}
     />
   );
 });
+
+const SEARCH_ICON = <InputAdornment position="start"><MagnifyingGlassIcon size={18} aria-hidden="true" /></InputAdornment>;
+
+/** Runs `fn` once the next frame has been painted (a timer from the frame's callback). */
+function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => { setTimeout(fn, 0); });
+  else setTimeout(fn, 0);
+}
 
 const PeriodChips = memo(function PeriodChips({ period, onChange }: { period: Period; onChange: (p: Period) => void }) {
   const theme = useTheme();
