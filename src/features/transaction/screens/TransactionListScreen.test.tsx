@@ -261,6 +261,20 @@ describe('editing from the history', () => {
   });
 });
 
+describe('history drawn ahead', () => {
+  it('shows, once its tab opens, what was saved and deleted while it waited off the page', async () => {
+    const [kept, gone] = await seed([{ note: 'Kept' }, { note: 'Gone' }]);
+    renderApp({ initialRoute: '/dashboard' });
+    act(() => { navigator().warmUp('/transactions'); });
+    await waitFor(() => expect(navigator().warm).toHaveLength(1));
+    await act(async () => { await new Promise((r) => setTimeout(r, 50)); });
+    await seed([{ note: 'Added later' }]);
+    await ledger().deleteTransaction(gone.id);
+    act(() => { void navigator().replace('/transactions', undefined, { animate: false }); });
+    await waitFor(() => expect(rowTitles()).toEqual(['Added later', kept.note]));
+  });
+});
+
 describe('history with hostile texts', () => {
   it('shows markup, "__proto__", very long, emoji and right-to-left texts as plain text, and searches them', async () => {
     const markup = '<img src=x onerror=alert(1)>';
