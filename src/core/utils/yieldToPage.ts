@@ -19,3 +19,11 @@ export function whenIdle(fn: () => void, timeoutMs = 1000): () => void {
   const id = setTimeout(fn, 200);
   return () => clearTimeout(id);
 }
+
+/** Resolves once the next frame has been painted (a timer from the frame's callback). */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => { setTimeout(resolve, 0); });
+    else setTimeout(resolve, 0);
+  });
+}

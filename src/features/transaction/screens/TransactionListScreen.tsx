@@ -37,7 +37,7 @@ import type { DateTime } from '../../../core/utils/DateTime';
 import type { TransactionModel } from '../models/TransactionModel';
 import { TransactionService } from '../services/TransactionService';
 import { errorText } from '../../../core/utils/StateError';
-import { whenIdle } from '../../../core/utils/yieldToPage';
+import { afterNextPaint, whenIdle } from '../../../core/utils/yieldToPage';
 import { askToDelete, DELETE_FAILED, deleteConfirmed } from '../widgets/confirmDelete';
 import { dateHeader, nowDateTime } from '../../../core/widgets/dateText';
 import { openExportSheet } from '../widgets/ExportSheet';
@@ -344,7 +344,7 @@ const SearchField = memo(function SearchField({ onChange }: { onChange: (v: stri
       onChange={(e) => {
         const waiting = pending.current !== null;
         pending.current = e.target.value;
-        if (!waiting) afterNextPaint(handOn);
+        if (!waiting) void afterNextPaint().then(handOn);
       }}
       slotProps={{
         input: { startAdornment: SEARCH_ICON },
@@ -356,12 +356,6 @@ const SearchField = memo(function SearchField({ onChange }: { onChange: (v: stri
 });
 
 const SEARCH_ICON = <InputAdornment position="start"><MagnifyingGlassIcon size={18} aria-hidden="true" /></InputAdornment>;
-
-/** Runs `fn` once the next frame has been painted (a timer from the frame's callback). */
-function afterNextPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => { setTimeout(fn, 0); });
-  else setTimeout(fn, 0);
-}
 
 const PeriodChips = memo(function PeriodChips({ period, onChange }: { period: Period; onChange: (p: Period) => void }) {
   const theme = useTheme();

@@ -1,7 +1,7 @@
 import { HapticService } from '../../../core/services/HapticService';
 import { ValueNotifier } from '../../../core/utils/ChangeNotifier';
 import { errorText } from '../../../core/utils/StateError';
-import { yieldToPage } from '../../../core/utils/yieldToPage';
+import { afterNextPaint, yieldToPage } from '../../../core/utils/yieldToPage';
 import { showSnackBar } from '../../../core/widgets/snackBar';
 import type { TransactionModel } from '../models/TransactionModel';
 import type { ExportFormat } from '../widgets/ExportSheet';
@@ -39,6 +39,7 @@ export async function exportRecords(records: readonly TransactionModel[], format
   const progress = new ValueNotifier<number | null>(null);
   let dialog: { close: () => void } | null = null;
   const slow = setTimeout(() => { dialog = showExportProgress(progress, () => cancel.abort()); }, PROGRESS_AFTER_MS);
+  let outcome: Parameters<typeof showSnackBar>[0];
   try {
     // The writers pull in the spreadsheet and PDF libraries: loaded only when an export runs.
     const { ExportService } = await loadExportService();
@@ -53,12 +54,14 @@ export async function exportRecords(records: readonly TransactionModel[], format
         : await service.exportTransactionsPdf(records, pdfTitle(period), opts);
     const copy = await service.downloadFile(file);
     HapticService.instance.medium();
-    if (!mounted()) return;
-    showSnackBar({ message: `Saved to ${copy.path}`, duration: 5000 });
+    outcome = { message: `Saved to ${copy.path}`, duration: 5000 };
   } catch (e) {
-    if (mounted()) showSnackBar(isAbort(e) ? EXPORT_CANCELLED : `Export failed: ${errorText(e)}`);
+    outcome = isAbort(e) ? EXPORT_CANCELLED : `Export failed: ${errorText(e)}`;
   } finally {
     clearTimeout(slow);
     (dialog as { close: () => void } | null)?.close();
   }
+  // With the progress shown, it goes in one frame and the report comes in the next: two short tasks, not one long one.
+  if (dialog) await afterNextPaint();
+  if (mounted()) showSnackBar(outcome);
 }

@@ -4,7 +4,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { ValueNotifier } from '../../../core/utils/ChangeNotifier';
 import { useListenable } from '../../../core/widgets/hooks';
-import { showDialog } from '../../../core/widgets/navigation';
+import { showBottomSheet } from '../../../core/widgets/navigation';
 import { BRAND_GREEN } from '../../../core/theme/AppColors';
 
 export const EXPORT_PROGRESS_LABEL = 'Preparing your file';
@@ -28,11 +28,14 @@ function ExportProgress({ progress, onCancel }: { progress: ValueNotifier<number
   );
 }
 
-/** A dialog with the progress of a running export and a Cancel button; `close` takes it away. */
+/**
+ * A sheet with the progress of a running export and a Cancel button; `close` takes it away. A
+ * sheet, like the format picker just closed, so showing it draws nothing new in the middle of an export.
+ */
 export function showExportProgress(progress: ValueNotifier<number | null>, onCancel: () => void): { close: () => void } {
   let closeIt: (() => void) | null = null;
   let closed = false;
-  void showDialog<void>((close) => {
+  void showBottomSheet<void>((close) => {
     closeIt = () => close();
     if (closed) queueMicrotask(() => close());
     return <ExportProgress progress={progress} onCancel={onCancel} />;
