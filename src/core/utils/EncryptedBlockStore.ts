@@ -11,6 +11,8 @@ export interface RecordCodec<T> {
   fromJson(json: unknown): T;
   /** The same function every time: the text of each record is made once per record. */
   toJson(record: T): unknown;
+  /** The record's text as `stringifyJson(toJson(record))` writes it, made without the object. */
+  toText?(record: T): string;
 }
 
 /** An id for a new block of a list. */
@@ -52,7 +54,7 @@ export class EncryptedBlockStore<T> {
   }
 }
 
-function blockCodec<T>(key: string, { what, fromJson, toJson }: RecordCodec<T>) {
+function blockCodec<T>(key: string, { what, fromJson, toJson, toText }: RecordCodec<T>) {
   // Blocks known to be stored as they are: a save passes these over by id.
   const stored = new WeakSet<RecordBlock<T>>();
   return {
@@ -74,7 +76,7 @@ function blockCodec<T>(key: string, { what, fromJson, toJson }: RecordCodec<T>) 
       return RecordBlocks.of(blocks);
     },
     async save(value: RecordBlocks<T>): Promise<void> {
-      await platform().secure.writeBlocks(key, value.blocks.map((b) => (stored.has(b) ? { id: b.id, keep: true as const } : { id: b.id, text: b.array.encode(toJson) })));
+      await platform().secure.writeBlocks(key, value.blocks.map((b) => (stored.has(b) ? { id: b.id, keep: true as const } : { id: b.id, text: b.array.encode(toJson, toText) })));
       for (const b of value.blocks) stored.add(b);
     },
   };

@@ -30,4 +30,9 @@ describe('sha256 and HmacSha256', () => {
       expect(toHex(hmac.mac(buffer, len))).toBe(createHmac('sha256', key).update(buffer.subarray(0, len)).digest('hex'));
     }
   });
+
+  it.each([0, 1, 4095, 4096, 4097, 10_000])('writes %i bytes as hex as Node does', (len) => {
+    const bytes = randomBytes(len);
+    expect(toHex(bytes)).toBe(bytes.toString('hex'));
+  });
 });

@@ -80,12 +80,25 @@ export function sha256(data: Uint8Array): Uint8Array {
   return bytesOf(h);
 }
 
-const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
+const HEX_DIGITS = Array.from('0123456789abcdef', (c) => c.charCodeAt(0));
+const HEX_CHUNK = 4096;
 
+/**
+ * Lower-case hex, as one flat string: text built up piece by piece is a chain that every set or
+ * map lookup of it must first copy into one.
+ */
 export const toHex = (bytes: Uint8Array): string => {
-  let s = '';
-  for (let i = 0; i < bytes.length; i++) s += HEX[bytes[i]];
-  return s;
+  let out = '';
+  for (let start = 0; start < bytes.length; start += HEX_CHUNK) {
+    const end = Math.min(bytes.length, start + HEX_CHUNK);
+    const codes = new Array<number>((end - start) * 2);
+    for (let i = start, j = 0; i < end; i++, j += 2) {
+      codes[j] = HEX_DIGITS[bytes[i] >> 4];
+      codes[j + 1] = HEX_DIGITS[bytes[i] & 15];
+    }
+    out += String.fromCharCode(...codes);
+  }
+  return out;
 };
 
 /** HMAC-SHA-256 under one key; the padded key blocks are compressed once. */

@@ -82,6 +82,7 @@ function _hintsFromId(id: string): _EditHints {
 
 const OWN_ACCOUNT_PREFIXES = ['a/c', 'ac ', 'acct', 'account', 'card', 'your'];
 const MASKED_NUMBER = /^(?:x+|\*+)\d{3,}$/;
+const THREE_DIGITS = /\d{3}/;
 
 /**
  * A merchant key made from the user's own account or card ("a/c xx1234", "card **4321"). Alerts
@@ -89,7 +90,8 @@ const MASKED_NUMBER = /^(?:x+|\*+)\d{3,}$/;
  * would relabel every later message from that account.
  */
 export function isOwnAccountKey(key: string): boolean {
-  return OWN_ACCOUNT_PREFIXES.some((p) => key.startsWith(p)) || key.split(' ').some((word) => MASKED_NUMBER.test(word));
+  // A masked number holds three digits in a row: most keys have none and need no split.
+  return OWN_ACCOUNT_PREFIXES.some((p) => key.startsWith(p)) || (THREE_DIGITS.test(key) && key.split(' ').some((word) => MASKED_NUMBER.test(word)));
 }
 
 function learnableKey(note: string): string | undefined {
@@ -105,23 +107,24 @@ type Learnable = Pick<TransactionModel, 'id' | 'category' | 'note' | 'paymentMet
  * on the stored entry through its cell.
  */
 export class LearningStore {
+  /** What is learned as it stands now, for lookups that need not wait (a scan's messages). */
+  async hints(): Promise<LearnedHints> {
+    const [merchants, methods, trust] = await Promise.all([
+      mapCell(LEARN_MERCHANT_CATEGORY_KEY).get(),
+      mapCell(LEARN_PAYMENT_METHOD_KEY).get(),
+      mapCell(LEARN_SENDER_TRUST_KEY).get(),
+    ]);
+    return new LearnedHints(merchants, methods, trust);
+  }
+
   async categoryForMerchant(key: string): Promise<string | undefined> {
     if (isOwnAccountKey(key)) return undefined;
-    return (await mapCell(LEARN_MERCHANT_CATEGORY_KEY).get()).get(key);
+    return merchantCategoryIn(await mapCell(LEARN_MERCHANT_CATEGORY_KEY).get(), key);
   }
 
   async paymentMethodFor(institution?: string, last4?: string, mode?: string): Promise<string | undefined> {
     if (!institution && !last4 && !mode) return undefined;
-    const map = await mapCell(LEARN_PAYMENT_METHOD_KEY).get();
-    const probes = [_methodKey(institution, mode, last4), _methodKey(institution, mode)];
-    // Without an institution its probe would be "_|_|_", which no message narrows down.
-    if (institution) probes.push(_methodKey(institution));
-    probes.push(_methodKey(undefined, mode));
-    for (const k of probes) {
-      const id = map.get(k);
-      if (id !== undefined) return id;
-    }
-    return undefined;
+    return paymentMethodIn(await mapCell(LEARN_PAYMENT_METHOD_KEY).get(), institution, last4, mode);
   }
 
   async senderTrust(senderKey: string): Promise<number> {
@@ -206,6 +209,34 @@ export class LearningStore {
       await this.rememberPaymentMethod(h.institution, h.last4, h.mode, after.paymentMethodId);
     }
   }
+}
+
+function merchantCategoryIn(map: TextMap, key: string): string | undefined {
+  return isOwnAccountKey(key) ? undefined : map.get(key);
+}
+
+function paymentMethodIn(map: TextMap, institution?: string, last4?: string, mode?: string): string | undefined {
+  if (!institution && !last4 && !mode) return undefined;
+  const id = map.get(_methodKey(institution, mode, last4)) ?? map.get(_methodKey(institution, mode));
+  if (id !== undefined) return id;
+  // Without an institution its probe would be "_|_|_", which no message narrows down.
+  return (institution ? map.get(_methodKey(institution)) : undefined) ?? map.get(_methodKey(undefined, mode));
+}
+
+/**
+ * The learned maps as read at one moment, looked up without waiting. A scan takes them once and
+ * again after each of its writes; the lookups answer as the store's own would at that moment.
+ */
+export class LearnedHints {
+  constructor(private readonly merchants: TextMap, private readonly methods: TextMap, private readonly trust: TextMap) {}
+
+  categoryForMerchant(key: string): string | undefined { return merchantCategoryIn(this.merchants, key); }
+
+  paymentMethodFor(institution?: string, last4?: string, mode?: string): string | undefined {
+    return paymentMethodIn(this.methods, institution, last4, mode);
+  }
+
+  senderTrust(senderKey: string): number { return readTrust(this.trust.get(senderKey)); }
 }
 
 function readTrust(text: string | undefined): number {
