@@ -172,23 +172,31 @@ export class LearningStore {
     // Held under the flag's lock, so two scans starting together seed once.
     return seededCell().change(async (seeded) => {
       if (seeded) return { result: undefined };
-      const counts = new Map<string, Map<string, number>>();
+      // Per merchant key: the one category met so far and its count, or every category's count
+      // in the order first met. Most merchants have one category, many only one record.
+      const counts = new Map<string, { category: string; n: number } | Map<string, number>>();
       for (const t of transactions) {
         if (t.source !== 'manual') continue;
         const key = canonicalMerchantKey(t.note);
-        if (key === undefined || isOwnAccountKey(key)) continue;
-        let perCategory = counts.get(key);
-        if (!perCategory) counts.set(key, (perCategory = new Map()));
-        perCategory.set(t.category, (perCategory.get(t.category) ?? 0) + 1);
+        if (key === undefined) continue;
+        const seen = counts.get(key);
+        if (seen === undefined) counts.set(key, { category: t.category, n: 1 });
+        else if (seen instanceof Map) seen.set(t.category, (seen.get(t.category) ?? 0) + 1);
+        else if (seen.category === t.category) seen.n++;
+        else counts.set(key, new Map([[seen.category, seen.n], [t.category, 1]]));
       }
       await mapCell(LEARN_MERCHANT_CATEGORY_KEY).update((cur) => {
         const next = new Map(cur);
-        for (const [key, perCategory] of counts) {
+        for (const [key, seen] of counts) {
           let best: string | undefined;
           let bestCount = 0;
-          // Newest first, so on a tie the category met first (the most recent) wins.
-          for (const [category, n] of perCategory) if (n > bestCount) [best, bestCount] = [category, n];
-          if (best !== undefined && bestCount >= 2 && !next.has(key)) next.set(key, best);
+          if (seen instanceof Map) {
+            // Newest first, so on a tie the category met first (the most recent) wins.
+            for (const [category, n] of seen) if (n > bestCount) [best, bestCount] = [category, n];
+          } else {
+            [best, bestCount] = [seen.category, seen.n];
+          }
+          if (best !== undefined && bestCount >= 2 && !next.has(key) && !isOwnAccountKey(key)) next.set(key, best);
         }
         return next;
       });

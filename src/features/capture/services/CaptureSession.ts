@@ -70,7 +70,7 @@ const lettersMatch = (x: string, y: string) => x !== '' && y !== '' && (x.includ
 /** hdfc|1234|125050|2024-3-5|expense */
 export function softFingerprint(p: ParsedTransaction): string {
   const cents = Math.sign(p.amount) * Math.round(Math.abs(p.amount) * 100);
-  return [p.institution || '_', p.last4 || '_', cents, `${p.date.year}-${p.date.month}-${p.date.day}`, p.type].join('|');
+  return `${p.institution || '_'}|${p.last4 || '_'}|${cents}|${p.date.year}-${p.date.month}-${p.date.day}|${p.type}`;
 }
 
 const hintsOf = (p: ParsedTransaction) => `${p.institution || '_'}|${p.paymentMode || '_'}|${p.last4 || '_'}`;
@@ -117,6 +117,8 @@ type Maybe<T> = T | Promise<T>;
  */
 export class CaptureSession {
   private pending: Pending[] = [];
+  /** Records among `pending`. */
+  private queuedRecords = 0;
   /** Cards created by this run, stored with the next flush before its records. */
   private newCards: { card: PaymentMethodModel; linked: boolean }[] = [];
   private drafts: AutoDetectedItem[] = [];
@@ -240,12 +242,13 @@ export class CaptureSession {
    * the run's next flush, or null when nothing is stored. The message's ticket is settled here.
    */
   _persist(parsed: ParsedTransaction, ticket: MessageTicket): Maybe<TransactionModel | null> {
-    const settle = (record: TransactionModel | null | undefined) => {
-      if (record === null) this.done(ticket);
-      return record ?? null;
-    };
     const record = this.persistRules(parsed, ticket);
-    return record instanceof Promise ? record.then(settle) : settle(record);
+    return record instanceof Promise ? record.then((r) => this.settle(ticket, r)) : this.settle(ticket, record);
+  }
+
+  private settle(ticket: MessageTicket, record: TransactionModel | null | undefined): TransactionModel | null {
+    if (record === null) this.done(ticket);
+    return record ?? null;
   }
 
   /** The record, or null when nothing is stored, or undefined when the message waits for the flush. */
@@ -309,7 +312,7 @@ export class CaptureSession {
     this.pending.push({ args, record, ticket, undo: this.undo });
     this.undo = [];
     this.index(record);
-    if (this.pending.length >= BATCH) return this.flush().then(() => record);
+    if (++this.queuedRecords >= BATCH) return this.flush().then(() => record);
     return record;
   }
 
@@ -432,6 +435,7 @@ export class CaptureSession {
     const batch = this.pending;
     const cards = this.newCards;
     this.pending = [];
+    this.queuedRecords = 0;
     this.newCards = [];
     try {
       if (cards.length > 0) await PaymentMethodService.instance.addAll(cards.map((c) => c.card));
