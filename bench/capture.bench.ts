@@ -9,6 +9,8 @@ import { generateAlertCorpus } from '../src/features/auto_detect/services/testCo
 import { TransactionParser } from '../src/features/auto_detect/services/TransactionParser';
 import { AutoDetectService } from '../src/features/capture/services/AutoDetectService';
 import { TransactionService } from '../src/features/transaction/services/TransactionService';
+import { CategoryService } from '../src/features/categories/services/CategoryService';
+import { PaymentMethodService } from '../src/features/payment_methods/services/PaymentMethodService';
 import { ms, sampleRecord } from './lib';
 
 const MESSAGES = 5000;
@@ -36,8 +38,11 @@ async function freshDevice(inBlocks: boolean): Promise<MemoryPlatform> {
   await device.prefs.setBool('zelvar_transactions_migrated_v1', true);
   device.sms.granted = true;
   device.sms.messages = corpus.map((m, i) => ({ id: i + 1, address: m.sender, body: m.body, date: m.date.ms }));
+  // What the app reads on start, before any scan: the ledger, the categories and the methods.
   await TransactionService.instance.getTransactions();
   await TransactionService.instance.whenBackfillIdle();
+  await new CategoryService().getCategories();
+  await PaymentMethodService.instance.getAll();
   // The ledger's first write lays a list stored as one text out in blocks (every block is new);
   // a device that has saved anything since has done that already.
   if (inBlocks) await TransactionService.instance.deleteTransaction('none');
@@ -49,6 +54,11 @@ const mid = (runs: number[]) => [...runs].sort((a, b) => a - b)[runs.length >> 1
 // Parsing alone is timed between the scans, so a load on the machine weighs on both sides alike.
 const parses: number[] = [];
 async function scan(inBlocks: boolean): Promise<number> {
+  // Parsing is timed warm (after nine rounds); the scan's code gets warm rounds of its own too.
+  for (let i = 0; i < 3; i++) {
+    await freshDevice(inBlocks);
+    await AutoDetectService.instance.runSmsScan();
+  }
   const runs: number[] = [];
   for (let i = 0; i < 7; i++) {
     parses.push(parseAlone());

@@ -167,6 +167,8 @@ export class CaptureSession {
     outputs: CaptureOutputs;
     ledger?: readonly TransactionModel[];
     noticePerRecord?: boolean;
+    /** Work on the learned hints (the seed) that must end before they are read. */
+    learningReady?: Promise<void>;
   }): Promise<CaptureSession> {
     const [ledger, keys, categories, methods, soft, learned] = await Promise.all([
       opts.ledger ?? TransactionService.instance.getTransactions(),
@@ -174,7 +176,7 @@ export class CaptureSession {
       new CategoryService().getCategories(),
       PaymentMethodService.instance.getAll(),
       softFingerprintCell().get(),
-      opts.learning.hints(),
+      (opts.learningReady ?? Promise.resolve()).then(() => opts.learning.hints()),
     ]);
     return new CaptureSession(
       opts.source, keys, categories, new MethodIndex(methods), ledger, soft, opts.learning, learned, opts.outputs, opts.noticePerRecord ?? true,
@@ -443,19 +445,21 @@ export class CaptureSession {
       for (const p of [...batch].reverse()) this.rollback(p.undo);
       throw e;
     }
-    if (cards.length > 0) await this.outputs._notifyNewCardsDetected(cards);
     const [drafts, reminders] = [this.drafts, this.reminders];
     this.drafts = [];
     this.reminders = [];
-    if (drafts.length || reminders.length) await this.outputs._storeDrafts(drafts, reminders);
     const records = batch.filter((p) => p.args !== null);
-    if (records.length > 0) {
-      try {
-        await TransactionService.instance.addTransactions(records.map((p) => p.args!));
-      } catch (e) {
-        for (const p of [...batch].reverse()) this.rollback(p.undo);
-        throw e;
-      }
+    // Notices and drafts are done, in any order with the records, before the keys are saved; a
+    // failure of theirs never stops capture.
+    const [notices, stored, ledgerWrite] = await Promise.allSettled([
+      cards.length > 0 ? this.outputs._notifyNewCardsDetected(cards) : undefined,
+      drafts.length || reminders.length ? this.outputs._storeDrafts(drafts, reminders) : undefined,
+      records.length > 0 ? TransactionService.instance.addTransactions(records.map((p) => p.args!)) : undefined,
+    ]);
+    for (const r of [notices, stored]) if (r.status === 'rejected') console.error('Capture: a notice or draft could not be stored', r.reason);
+    if (ledgerWrite.status === 'rejected') {
+      for (const p of [...batch].reverse()) this.rollback(p.undo);
+      throw ledgerWrite.reason;
     }
     for (const p of batch) {
       this.keys.commit(p.ticket.keys, p.ticket.at);

@@ -76,10 +76,14 @@ export class CaptureEngine implements CaptureOutputs {
         return 0;
       }
       const ledger = await TransactionService.instance.getTransactions();
-      await this.learning.seedFromHistory(ledger);
-      const keyer = await bodyKeyer();
+      // The reads of the run go on while the seed works; the learned hints wait for it.
+      const seeded = this.learning.seedFromHistory(ledger);
       // A first, deep scan can store thousands: it ends with one summary, not a notice each.
-      const session = await CaptureSession.open({ source: 'sms', learning: this.learning, outputs: this, ledger, noticePerRecord: deepDone });
+      const [keyer, session] = await Promise.all([
+        bodyKeyer(),
+        CaptureSession.open({ source: 'sms', learning: this.learning, outputs: this, ledger, noticePerRecord: deepDone, learningReady: seeded }),
+        seeded,
+      ]);
       const count = await this.scan(session, messages.map((m) => ({
         id: m.id, bodyKey: keyer(m.body), sender: m.address, text: m.body, date: m.date,
         trusted: isOperatorHeader(m.address), distrustKey: m.id, sourceRef: m.id,
@@ -114,8 +118,11 @@ export class CaptureEngine implements CaptureOutputs {
       if (mails === null) throw new ScanNotRunError('No Google account is signed in');
       if (mails.length === 0) return 0;
       const ledger = await TransactionService.instance.getTransactions();
-      await this.learning.seedFromHistory(ledger);
-      const session = await CaptureSession.open({ source: 'email', learning: this.learning, outputs: this, ledger, noticePerRecord: false });
+      const seeded = this.learning.seedFromHistory(ledger);
+      const [session] = await Promise.all([
+        CaptureSession.open({ source: 'email', learning: this.learning, outputs: this, ledger, noticePerRecord: false, learningReady: seeded }),
+        seeded,
+      ]);
       const count = await this.scan(session, mails.map((m) => ({
         id: m.id, sender: m.from, text: m.text, date: m.date, trusted: m.trusted, distrustKey: m.id, sourceRef: m.id,
       })));
