@@ -381,6 +381,14 @@ export class CaptureSession {
     const bank = _findBankByInstitution(this.methodIndex, institution);
     if (!bank) return null;
     const linked = card.copyWith({ linkedBankId: bank.id });
+    const waiting = this.newCards.find((c) => c.card === card);
+    if (waiting) {
+      // Not stored yet: it is stored linked.
+      waiting.card = linked;
+      waiting.linked = true;
+      this.replaceMethod(card, linked);
+      return this.queueBillPayment(parsed, ticket, linked, bank.id);
+    }
     return PaymentMethodService.instance.update(linked).then(() => {
       this.replaceMethod(card, linked);
       return this.queueBillPayment(parsed, ticket, linked, bank.id);
