@@ -27,7 +27,9 @@ describe('sha256 and HmacSha256', () => {
     const hmac = new HmacSha256(key);
     const buffer = randomBytes(300);
     for (const len of [200, 0, 56, 130, 64]) {
-      expect(toHex(hmac.mac(buffer, len))).toBe(createHmac('sha256', key).update(buffer.subarray(0, len)).digest('hex'));
+      const want = createHmac('sha256', key).update(buffer.subarray(0, len)).digest('hex');
+      expect(toHex(hmac.mac(buffer, len))).toBe(want);
+      expect(hmac.macHex(buffer, len)).toBe(want);
     }
   });
 

@@ -121,6 +121,23 @@ export class HmacSha256 {
 
   /** The MAC of the first `length` bytes of `data` (all of them by default). */
   mac(data: Uint8Array, length = data.length): Uint8Array {
+    return bytesOf(this.macInto(data, length));
+  }
+
+  /** `toHex(mac(data, length))`, made from the digest words without the bytes in between. */
+  macHex(data: Uint8Array, length = data.length): string {
+    const h = this.macInto(data, length);
+    const codes = this.hexCodes;
+    for (let i = 0; i < 8; i++) {
+      const v = h[i];
+      for (let j = 0; j < 8; j++) codes[8 * i + j] = HEX_DIGITS[(v >>> (28 - 4 * j)) & 15];
+    }
+    return String.fromCharCode(...codes);
+  }
+
+  private readonly hexCodes = new Array<number>(64).fill(0);
+
+  private macInto(data: Uint8Array, length: number): Uint32Array {
     const { h, scratch } = this;
     h.set(this.inner);
     hashInto(h, scratch, 64, data, length);
@@ -132,6 +149,6 @@ export class HmacSha256 {
     w[15] = (64 + 32) * 8;
     h.set(this.outer);
     rounds(h, w);
-    return bytesOf(h);
+    return h;
   }
 }

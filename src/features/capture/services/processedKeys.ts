@@ -33,7 +33,7 @@ export async function bodyKeyer(): Promise<(body: string) => string> {
     const text = body.trim();
     if (buffer.length < text.length * 3) buffer = new Uint8Array(text.length * 3);
     const { written } = utf8.encodeInto(text, buffer);
-    return `sha:${toHex(hmac.mac(buffer, written))}`;
+    return `sha:${hmac.macHex(buffer, written)}`;
   };
 }
 
