@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
 import { asGuest, openHarness, startApp, startOnHarness } from './pages/app';
 import { BudgetPage } from './pages/budgetPage';
@@ -197,3 +198,22 @@ test('a sheet drags down by its grab handle to close, with the mouse and with a 
   await dragDown(true);
 });
 
+test('an emoji in a note prints in the PDF statement, and its font loads only with the PDF', async ({ page }) => {
+  const fonts: string[] = [];
+  page.on('request', (r) => { if (/\.ttf(\?|$)/.test(r.url())) fonts.push(r.url()); });
+  const history = await HistoryPage.open(page);
+  await history.addExpense({ amount: '450', category: 'Travel', paymentMethod: 'UPI', note: 'Taxi 🚕 to airport' });
+  await expect(history.row('Taxi 🚕 to airport')).toBeVisible();
+  expect(fonts).toEqual([]);
+
+  await page.getByRole('button', { name: 'Export', exact: true }).click();
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('dialog', { name: 'Export 1 transaction' }).getByRole('button', { name: /^PDF \(\.pdf\)/ }).click(),
+  ]);
+  const path = (await download.path())!;
+  const embedded = execFileSync('pdffonts', [path], { encoding: 'utf8' }).split('\n').slice(2).filter(Boolean)
+    .map((l) => l.split(/\s+/)[0].replace(/^[A-Z]{6}\+/, ''));
+  expect(embedded).toContain('NotoEmoji-Regular');
+  expect(execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' }).replace(/[ \t]+/g, ' ')).toContain('Taxi 🚕 to airport');
+});
