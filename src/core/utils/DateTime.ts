@@ -1,5 +1,7 @@
 const CALENDAR = Symbol('calendar');
 
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
 /**
  * A point in time that remembers whether it was read as UTC and keeps microseconds, so the
  * stored date text round-trips exactly. Calendar getters use local time, or UTC for UTC values.
@@ -77,10 +79,9 @@ export class DateTime {
   /** The stored date text form: local time, no zone, milliseconds, microseconds only when not zero; UTC values end in "Z". */
   toIsoText(): string {
     const y = this.year;
-    const ys = y >= 0 && y <= 9999 ? String(y).padStart(4, '0') : (y < 0 ? '-' : '+') + String(Math.abs(y)).padStart(6, '0');
-    const p = (n: number, w = 2) => String(n).padStart(w, '0');
-    const frac = p(this.millisecond, 3) + (this.micro ? p(this.micro, 3) : '');
-    return `${ys}-${p(this.month)}-${p(this.day)}T${p(this.hour)}:${p(this.minute)}:${p(this.second)}.${frac}${this.isUtc ? 'Z' : ''}`;
+    const ys = y >= 0 && y <= 9999 ? pad(y, 4) : (y < 0 ? '-' : '+') + pad(Math.abs(y), 6);
+    const frac = pad(this.millisecond, 3) + (this.micro ? pad(this.micro, 3) : '');
+    return `${ys}-${pad(this.month, 2)}-${pad(this.day, 2)}T${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${frac}${this.isUtc ? 'Z' : ''}`;
   }
   toString() { return this.toIsoText(); }
   toJSON() { return this.toIsoText(); }

@@ -11,6 +11,8 @@ export interface RecordCodec<T> {
   fromJson(json: unknown): T;
   /** The same function every time: the text of each record is made once per record. */
   toJson(record: T): unknown;
+  /** The record's text as `stringifyJson(toJson(record))` writes it, made without the object. */
+  toText?(record: T): string;
 }
 
 /** An id for a new block of a list. */
@@ -39,9 +41,6 @@ export class EncryptedBlockStore<T> {
   }
 
   async change<R>(fn: (current: RecordBlocks<T>) => Change<RecordBlocks<T>, R> | Promise<Change<RecordBlocks<T>, R>>): Promise<R> {
-    // Nothing new over a list set aside until the user has chosen what becomes of it.
-    const waiting = refuseWhileSetAside(this.key);
-    if (waiting) await waiting;
     await moveFromPlainOnce(this.key, this.cell);
     return this.cell.change(fn);
   }
@@ -52,7 +51,7 @@ export class EncryptedBlockStore<T> {
   }
 }
 
-function blockCodec<T>(key: string, { what, fromJson, toJson }: RecordCodec<T>) {
+function blockCodec<T>(key: string, { what, fromJson, toJson, toText }: RecordCodec<T>) {
   // Blocks known to be stored as they are: a save passes these over by id.
   const stored = new WeakSet<RecordBlock<T>>();
   return {
@@ -74,7 +73,12 @@ function blockCodec<T>(key: string, { what, fromJson, toJson }: RecordCodec<T>) 
       return RecordBlocks.of(blocks);
     },
     async save(value: RecordBlocks<T>): Promise<void> {
-      await platform().secure.writeBlocks(key, value.blocks.map((b) => (stored.has(b) ? { id: b.id, keep: true as const } : { id: b.id, text: b.array.encode(toJson) })));
+      // Nothing new over a list set aside until the user has chosen what becomes of it. Checked
+      // here, under the lock, so a set-aside made by this change's own read, or by a read it
+      // queued behind, is seen.
+      const waiting = refuseWhileSetAside(key);
+      if (waiting) await waiting;
+      await platform().secure.writeBlocks(key, value.blocks.map((b) => (stored.has(b) ? { id: b.id, keep: true as const } : { id: b.id, text: b.array.encode(toJson, toText) })));
       for (const b of value.blocks) stored.add(b);
     },
   };

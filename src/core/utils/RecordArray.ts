@@ -150,9 +150,10 @@ export class RecordArray<T> {
    * from a stored one by `append` or `map` keeps the stored text of every element it did not
    * change and encodes only the new ones, so a change to a large ledger costs the records it
    * touches, not the whole list. Records are immutable, so each one's text is made once per
-   * encoder and reused by later writes (pass the same function every time).
+   * encoder and reused by later writes (pass the same function every time). `toText`, when
+   * given, makes the same text as `stringifyJson(toJson(record))`, faster.
    */
-  encode(toJson: (record: T) => unknown): string {
+  encode(toJson: (record: T) => unknown, toText?: (record: T) => string): string {
     if (this.text !== null) return this.text;
     let cache = textCache.get(toJson);
     if (!cache) {
@@ -163,14 +164,14 @@ export class RecordArray<T> {
       if (!('record' in s)) return stringifyJson(s.unreadable.raw);
       let t = cache.get(s.record as object);
       if (t === undefined) {
-        t = stringifyJson(toJson(s.record));
+        t = toText ? toText(s.record) : stringifyJson(toJson(s.record));
         cache.set(s.record as object, t);
       }
       return t;
     };
     const origin = this.origin;
     if (origin) {
-      const baseText = origin.base.encode(toJson);
+      const baseText = origin.base.encode(toJson, toText);
       if (origin.appended) return this.encodeAppended(origin.base, baseText, textOf);
       const baseSpans = origin.base.elementSpans();
       if (baseSpans) return this.encodeSpliced(baseText, baseSpans, origin.from, textOf);

@@ -27,7 +27,14 @@ describe('sha256 and HmacSha256', () => {
     const hmac = new HmacSha256(key);
     const buffer = randomBytes(300);
     for (const len of [200, 0, 56, 130, 64]) {
-      expect(toHex(hmac.mac(buffer, len))).toBe(createHmac('sha256', key).update(buffer.subarray(0, len)).digest('hex'));
+      const want = createHmac('sha256', key).update(buffer.subarray(0, len)).digest('hex');
+      expect(toHex(hmac.mac(buffer, len))).toBe(want);
+      expect(hmac.macHex(buffer, len)).toBe(want);
     }
+  });
+
+  it.each([0, 1, 4095, 4096, 4097, 10_000])('writes %i bytes as hex as Node does', (len) => {
+    const bytes = randomBytes(len);
+    expect(toHex(bytes)).toBe(bytes.toString('hex'));
   });
 });

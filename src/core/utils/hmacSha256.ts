@@ -80,12 +80,25 @@ export function sha256(data: Uint8Array): Uint8Array {
   return bytesOf(h);
 }
 
-const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
+const HEX_DIGITS = Array.from('0123456789abcdef', (c) => c.charCodeAt(0));
+const HEX_CHUNK = 4096;
 
+/**
+ * Lower-case hex, as one flat string: text built up piece by piece is a chain that every set or
+ * map lookup of it must first copy into one.
+ */
 export const toHex = (bytes: Uint8Array): string => {
-  let s = '';
-  for (let i = 0; i < bytes.length; i++) s += HEX[bytes[i]];
-  return s;
+  let out = '';
+  for (let start = 0; start < bytes.length; start += HEX_CHUNK) {
+    const end = Math.min(bytes.length, start + HEX_CHUNK);
+    const codes = new Array<number>((end - start) * 2);
+    for (let i = start, j = 0; i < end; i++, j += 2) {
+      codes[j] = HEX_DIGITS[bytes[i] >> 4];
+      codes[j + 1] = HEX_DIGITS[bytes[i] & 15];
+    }
+    out += String.fromCharCode(...codes);
+  }
+  return out;
 };
 
 /** HMAC-SHA-256 under one key; the padded key blocks are compressed once. */
@@ -108,6 +121,23 @@ export class HmacSha256 {
 
   /** The MAC of the first `length` bytes of `data` (all of them by default). */
   mac(data: Uint8Array, length = data.length): Uint8Array {
+    return bytesOf(this.macInto(data, length));
+  }
+
+  /** `toHex(mac(data, length))`, made from the digest words without the bytes in between. */
+  macHex(data: Uint8Array, length = data.length): string {
+    const h = this.macInto(data, length);
+    const codes = this.hexCodes;
+    for (let i = 0; i < 8; i++) {
+      const v = h[i];
+      for (let j = 0; j < 8; j++) codes[8 * i + j] = HEX_DIGITS[(v >>> (28 - 4 * j)) & 15];
+    }
+    return String.fromCharCode(...codes);
+  }
+
+  private readonly hexCodes = new Array<number>(64).fill(0);
+
+  private macInto(data: Uint8Array, length: number): Uint32Array {
     const { h, scratch } = this;
     h.set(this.inner);
     hashInto(h, scratch, 64, data, length);
@@ -119,6 +149,6 @@ export class HmacSha256 {
     w[15] = (64 + 32) * 8;
     h.set(this.outer);
     rounds(h, w);
-    return bytesOf(h);
+    return h;
   }
 }

@@ -1,4 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { resetSingletons } from '../../../core/utils/singletons';
+import { installPlatform } from '../../../platform';
+import { createMemoryPlatform } from '../../../platform/memory';
 import { mem } from '../../../test/memoryPlatform';
 import { DateTime } from '../../../core/utils/DateTime';
 import { TransactionModel } from '../../transaction/models/TransactionModel';
@@ -6,6 +10,7 @@ import {
   isOwnAccountKey, LearningStore, LEARN_MERCHANT_CATEGORY_KEY, LEARN_PAYMENT_METHOD_KEY,
   LEARN_SEEDED_KEY, LEARN_SENDER_TRUST_KEY,
 } from './LearningStore';
+import { canonicalMerchantKey } from './merchantHints';
 
 const store = () => new LearningStore();
 const stored = async (key: string) => {
@@ -183,6 +188,36 @@ describe('LearningStore.seedFromHistory', () => {
     const s = store();
     await Promise.all([s.seedFromHistory(history), s.seedFromHistory([tx({ note: 'Uber', category: 'Travel' }), tx({ note: 'Uber', category: 'Travel' })])]);
     expect(await stored(LEARN_MERCHANT_CATEGORY_KEY)).toEqual({ zomato: 'Food & Dining' });
+  });
+
+  it('learns per merchant key the category met most often, at least twice, the first met on a tie', async () => {
+    // The rule written out plainly: count every category per key, in the order first met.
+    const naive = (list: readonly { note: string; category: string; source: string }[]) => {
+      const counts = new Map<string, Map<string, number>>();
+      for (const t of list) {
+        const key = t.source === 'manual' ? canonicalMerchantKey(t.note) : undefined;
+        if (key === undefined || isOwnAccountKey(key)) continue;
+        const per = counts.get(key) ?? new Map<string, number>();
+        counts.set(key, per.set(t.category, (per.get(t.category) ?? 0) + 1));
+      }
+      const out: Record<string, string> = {};
+      for (const [key, per] of counts) {
+        const [best, n] = [...per].reduce((a, b) => (b[1] > a[1] ? b : a));
+        if (n >= 2) out[key] = best;
+      }
+      return out;
+    };
+    const row = fc.record({
+      note: fc.constantFrom('Zomato order', 'zomato', 'Corner Store', 'corner store', 'A/c XX1234 debit', 'card **4321 spend', 'Sri Ram', ''),
+      category: fc.constantFrom('Food & Dining', 'Groceries', 'Shopping'),
+      source: fc.constantFrom('manual', 'manual', 'sms'),
+    });
+    await fc.assert(fc.asyncProperty(fc.array(row, { maxLength: 12 }), async (list) => {
+      resetSingletons();
+      installPlatform(createMemoryPlatform());
+      await store().seedFromHistory(list.map((r) => tx(r)));
+      expect((await stored(LEARN_MERCHANT_CATEGORY_KEY)) ?? {}).toEqual(naive(list));
+    }), { numRuns: 300 });
   });
 
   it('stays unseeded when its write fails, and seeds on the next scan', async () => {

@@ -82,6 +82,7 @@ function _hintsFromId(id: string): _EditHints {
 
 const OWN_ACCOUNT_PREFIXES = ['a/c', 'ac ', 'acct', 'account', 'card', 'your'];
 const MASKED_NUMBER = /^(?:x+|\*+)\d{3,}$/;
+const THREE_DIGITS = /\d{3}/;
 
 /**
  * A merchant key made from the user's own account or card ("a/c xx1234", "card **4321"). Alerts
@@ -89,7 +90,8 @@ const MASKED_NUMBER = /^(?:x+|\*+)\d{3,}$/;
  * would relabel every later message from that account.
  */
 export function isOwnAccountKey(key: string): boolean {
-  return OWN_ACCOUNT_PREFIXES.some((p) => key.startsWith(p)) || key.split(' ').some((word) => MASKED_NUMBER.test(word));
+  // A masked number holds three digits in a row: most keys have none and need no split.
+  return OWN_ACCOUNT_PREFIXES.some((p) => key.startsWith(p)) || (THREE_DIGITS.test(key) && key.split(' ').some((word) => MASKED_NUMBER.test(word)));
 }
 
 function learnableKey(note: string): string | undefined {
@@ -105,23 +107,24 @@ type Learnable = Pick<TransactionModel, 'id' | 'category' | 'note' | 'paymentMet
  * on the stored entry through its cell.
  */
 export class LearningStore {
+  /** What is learned as it stands now, for lookups that need not wait (a scan's messages). */
+  async hints(): Promise<LearnedHints> {
+    const [merchants, methods, trust] = await Promise.all([
+      mapCell(LEARN_MERCHANT_CATEGORY_KEY).get(),
+      mapCell(LEARN_PAYMENT_METHOD_KEY).get(),
+      mapCell(LEARN_SENDER_TRUST_KEY).get(),
+    ]);
+    return new LearnedHints(merchants, methods, trust);
+  }
+
   async categoryForMerchant(key: string): Promise<string | undefined> {
     if (isOwnAccountKey(key)) return undefined;
-    return (await mapCell(LEARN_MERCHANT_CATEGORY_KEY).get()).get(key);
+    return merchantCategoryIn(await mapCell(LEARN_MERCHANT_CATEGORY_KEY).get(), key);
   }
 
   async paymentMethodFor(institution?: string, last4?: string, mode?: string): Promise<string | undefined> {
     if (!institution && !last4 && !mode) return undefined;
-    const map = await mapCell(LEARN_PAYMENT_METHOD_KEY).get();
-    const probes = [_methodKey(institution, mode, last4), _methodKey(institution, mode)];
-    // Without an institution its probe would be "_|_|_", which no message narrows down.
-    if (institution) probes.push(_methodKey(institution));
-    probes.push(_methodKey(undefined, mode));
-    for (const k of probes) {
-      const id = map.get(k);
-      if (id !== undefined) return id;
-    }
-    return undefined;
+    return paymentMethodIn(await mapCell(LEARN_PAYMENT_METHOD_KEY).get(), institution, last4, mode);
   }
 
   async senderTrust(senderKey: string): Promise<number> {
@@ -169,23 +172,31 @@ export class LearningStore {
     // Held under the flag's lock, so two scans starting together seed once.
     return seededCell().change(async (seeded) => {
       if (seeded) return { result: undefined };
-      const counts = new Map<string, Map<string, number>>();
+      // Per merchant key: the one category met so far and its count, or every category's count
+      // in the order first met. Most merchants have one category, many only one record.
+      const counts = new Map<string, { category: string; n: number } | Map<string, number>>();
       for (const t of transactions) {
         if (t.source !== 'manual') continue;
         const key = canonicalMerchantKey(t.note);
-        if (key === undefined || isOwnAccountKey(key)) continue;
-        let perCategory = counts.get(key);
-        if (!perCategory) counts.set(key, (perCategory = new Map()));
-        perCategory.set(t.category, (perCategory.get(t.category) ?? 0) + 1);
+        if (key === undefined) continue;
+        const seen = counts.get(key);
+        if (seen === undefined) counts.set(key, { category: t.category, n: 1 });
+        else if (seen instanceof Map) seen.set(t.category, (seen.get(t.category) ?? 0) + 1);
+        else if (seen.category === t.category) seen.n++;
+        else counts.set(key, new Map([[seen.category, seen.n], [t.category, 1]]));
       }
       await mapCell(LEARN_MERCHANT_CATEGORY_KEY).update((cur) => {
         const next = new Map(cur);
-        for (const [key, perCategory] of counts) {
+        for (const [key, seen] of counts) {
           let best: string | undefined;
           let bestCount = 0;
-          // Newest first, so on a tie the category met first (the most recent) wins.
-          for (const [category, n] of perCategory) if (n > bestCount) [best, bestCount] = [category, n];
-          if (best !== undefined && bestCount >= 2 && !next.has(key)) next.set(key, best);
+          if (seen instanceof Map) {
+            // Newest first, so on a tie the category met first (the most recent) wins.
+            for (const [category, n] of seen) if (n > bestCount) [best, bestCount] = [category, n];
+          } else {
+            [best, bestCount] = [seen.category, seen.n];
+          }
+          if (best !== undefined && bestCount >= 2 && !next.has(key) && !isOwnAccountKey(key)) next.set(key, best);
         }
         return next;
       });
@@ -206,6 +217,34 @@ export class LearningStore {
       await this.rememberPaymentMethod(h.institution, h.last4, h.mode, after.paymentMethodId);
     }
   }
+}
+
+function merchantCategoryIn(map: TextMap, key: string): string | undefined {
+  return isOwnAccountKey(key) ? undefined : map.get(key);
+}
+
+function paymentMethodIn(map: TextMap, institution?: string, last4?: string, mode?: string): string | undefined {
+  if (!institution && !last4 && !mode) return undefined;
+  const id = map.get(_methodKey(institution, mode, last4)) ?? map.get(_methodKey(institution, mode));
+  if (id !== undefined) return id;
+  // Without an institution its probe would be "_|_|_", which no message narrows down.
+  return (institution ? map.get(_methodKey(institution)) : undefined) ?? map.get(_methodKey(undefined, mode));
+}
+
+/**
+ * The learned maps as read at one moment, looked up without waiting. A scan takes them once and
+ * again after each of its writes; the lookups answer as the store's own would at that moment.
+ */
+export class LearnedHints {
+  constructor(private readonly merchants: TextMap, private readonly methods: TextMap, private readonly trust: TextMap) {}
+
+  categoryForMerchant(key: string): string | undefined { return merchantCategoryIn(this.merchants, key); }
+
+  paymentMethodFor(institution?: string, last4?: string, mode?: string): string | undefined {
+    return paymentMethodIn(this.methods, institution, last4, mode);
+  }
+
+  senderTrust(senderKey: string): number { return readTrust(this.trust.get(senderKey)); }
 }
 
 function readTrust(text: string | undefined): number {

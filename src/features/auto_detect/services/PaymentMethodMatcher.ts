@@ -25,36 +25,63 @@ function _institutionMatches(method: PaymentMethodModel, code: string): boolean 
 }
 
 /**
- * Lookups of a method list, worked out once per list: a scan matches thousands of messages
- * against the same list. A list that changed since is worked out again.
+ * Lookups of one method list, worked out as they are asked for: a scan matches thousands of
+ * messages against the same list. A run that adds or replaces methods keeps its index up to
+ * date through `add` and `replace` instead of working it out again.
  */
-interface ListIndex {
-  of: PaymentMethodModel[];
+export class MethodIndex {
+  private readonly list: PaymentMethodModel[];
   /** The first method of each id. */
-  byId: Map<string, PaymentMethodModel>;
+  private readonly firstById = new Map<string, PaymentMethodModel>();
   /** The methods whose institution matches a code, in list order. */
-  byCode: Map<string, PaymentMethodModel[]>;
-}
+  private readonly byCode = new Map<string, PaymentMethodModel[]>();
 
-const indexOfLists = new WeakMap<readonly PaymentMethodModel[], ListIndex>();
-
-function indexOf(methods: readonly PaymentMethodModel[]): ListIndex {
-  const hit = indexOfLists.get(methods);
-  if (hit && hit.of.length === methods.length && hit.of.every((m, i) => m === methods[i])) return hit;
-  const byId = new Map<string, PaymentMethodModel>();
-  for (const m of methods) if (!byId.has(m.id)) byId.set(m.id, m);
-  const made = { of: [...methods], byId, byCode: new Map() };
-  indexOfLists.set(methods, made);
-  return made;
-}
-
-function withInstitution(index: ListIndex, code: string): PaymentMethodModel[] {
-  let hit = index.byCode.get(code);
-  if (!hit) {
-    hit = index.of.filter((m) => _institutionMatches(m, code));
-    index.byCode.set(code, hit);
+  constructor(methods: readonly PaymentMethodModel[]) {
+    this.list = [...methods];
+    for (const m of this.list) if (!this.firstById.has(m.id)) this.firstById.set(m.id, m);
   }
-  return hit;
+
+  get methods(): readonly PaymentMethodModel[] { return this.list; }
+
+  byId(id: string): PaymentMethodModel | undefined { return this.firstById.get(id); }
+
+  /** The methods whose institution matches `code` (not empty), in list order. */
+  withInstitution(code: string): readonly PaymentMethodModel[] {
+    let hit = this.byCode.get(code);
+    if (!hit) {
+      hit = this.list.filter((m) => _institutionMatches(m, code));
+      this.byCode.set(code, hit);
+    }
+    return hit;
+  }
+
+  add(method: PaymentMethodModel): void {
+    this.list.push(method);
+    if (!this.firstById.has(method.id)) this.firstById.set(method.id, method);
+    for (const [code, hit] of this.byCode) if (_institutionMatches(method, code)) hit.push(method);
+  }
+
+  /** Puts `next` in the place of `old` (the same id). */
+  replace(old: PaymentMethodModel, next: PaymentMethodModel): void {
+    const at = this.list.indexOf(old);
+    if (at < 0) throw new Error(`payment method ${old.id} is not in the list`);
+    this.list[at] = next;
+    this.firstById.clear();
+    for (const m of this.list) if (!this.firstById.has(m.id)) this.firstById.set(m.id, m);
+    // Lists holding the old method, or that the new one would join, are worked out again.
+    for (const [code, hit] of this.byCode) if (hit.includes(old) || _institutionMatches(next, code)) this.byCode.delete(code);
+  }
+}
+
+const indexOfLists = new WeakMap<readonly PaymentMethodModel[], { of: PaymentMethodModel[]; index: MethodIndex }>();
+
+/** The index of a plain list, kept while the list holds the same methods. */
+function indexOf(methods: readonly PaymentMethodModel[]): MethodIndex {
+  const hit = indexOfLists.get(methods);
+  if (hit && hit.of.length === methods.length && hit.of.every((m, i) => m === methods[i])) return hit.index;
+  const index = new MethodIndex(methods);
+  indexOfLists.set(methods, { of: [...methods], index });
+  return index;
 }
 
 /** Debit cards and bank accounts stand for each other. */
@@ -73,18 +100,23 @@ export class PaymentMethodMatcher {
     store: Pick<LearningStore, 'paymentMethodFor'>,
   ): Promise<PaymentMethodModel | undefined> {
     if (methods.length === 0) return undefined;
-    const { institution, paymentMode: mode, last4 } = parsed;
+    const learnedId = await store.paymentMethodFor(parsed.institution, parsed.last4, parsed.paymentMode);
+    return this.matchIn(parsed, indexOf(methods), learnedId);
+  }
 
-    const learnedId = await store.paymentMethodFor(institution, last4, mode);
-    const index = indexOf(methods);
+  /** `match` over an index, with the id learned for the message's hints already looked up. */
+  matchIn(parsed: Parsed, index: MethodIndex, learnedId: string | undefined): PaymentMethodModel | undefined {
+    const methods = index.methods;
+    if (methods.length === 0) return undefined;
+    const { institution, paymentMode: mode, last4 } = parsed;
     if (learnedId !== undefined) {
-      const learned = index.byId.get(learnedId);
+      const learned = index.byId(learnedId);
       if (learned) return learned;
     }
     if (institution) {
       // Methods of the institution, in list order: the first with the mode and the last four
       // digits, else the first with the mode, else the first.
-      const ofInstitution = withInstitution(index, institution);
+      const ofInstitution = index.withInstitution(institution);
       if (mode && last4) {
         const m = ofInstitution.find((x) => _typeMatches(x, mode) && x.name.includes(last4));
         if (m) return m;

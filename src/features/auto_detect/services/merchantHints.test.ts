@@ -37,4 +37,16 @@ describe('keyword lookup', () => {
       if (hit) expect(canonicalMerchantKey(text)).toBe(hit[0]);
     }), { numRuns: 2000 });
   });
+
+  it('keys a text without keywords by its first two words of three characters or more, split at any white space', () => {
+    const naive = (text: string) => {
+      const words = text.toLowerCase().split(/\s+/).filter((p) => p.length >= 3);
+      return words.length === 0 ? undefined : words.slice(0, 2).join(' ');
+    };
+    const piece = fc.oneof(fc.string({ maxLength: 5 }), fc.constantFrom(' ', '  ', '\t', '\n', '\u00a0', '\u2003', 'ab', 'abc', 'ÄÖÜ'));
+    fc.assert(fc.property(fc.array(piece, { maxLength: 8 }).map((xs) => xs.join('')), (text) => {
+      if (text.trim() === '' || hintCategoryFor(text) !== undefined) return;
+      expect(canonicalMerchantKey(text)).toBe(naive(text));
+    }), { numRuns: 2000 });
+  });
 });

@@ -93,67 +93,89 @@ export const MERCHANT_HINTS: readonly (readonly [keyword: string, category: stri
 );
 
 /**
- * Every keyword in one automaton (Aho-Corasick over UTF-16 units), so one pass over a text finds
- * all keywords it holds. Each state knows the lowest table position among the keywords that end
- * there, its own or through its fallbacks.
+ * Every keyword in one automaton (Aho-Corasick over UTF-16 units, with every fallback worked
+ * out ahead into one table), so one pass over a text, one table read per character, finds all
+ * keywords it holds. Each state knows the lowest table position among the keywords that end
+ * there, its own or through its fallbacks. A character no keyword holds leads back to the start.
  */
 interface Automaton {
-  next: Map<number, number>[];
-  fail: Int32Array;
+  /** The column of each character code that occurs in a keyword, else -1. */
+  column: Map<number, number>;
+  /** The column of each character code below 128, else -1. */
+  asciiColumn: Int16Array;
+  columns: number;
+  /** The next state of state s at column c: `step[s * columns + c]`. */
+  step: Int32Array;
   /** Lowest keyword position ending at the state, or -1. */
   lowest: Int32Array;
 }
 
 const AUTOMATON: Automaton = (() => {
-  const next: Map<number, number>[] = [new Map()];
+  const column = new Map<number, number>();
+  for (const [k] of MERCHANT_HINTS) for (let j = 0; j < k.length; j++) if (!column.has(k.charCodeAt(j))) column.set(k.charCodeAt(j), column.size);
+  const columns = column.size;
+  // The keyword tree first: -1 where no keyword goes on.
+  const tree: number[] = new Array<number>(columns).fill(-1);
   const own: number[] = [-1];
   MERCHANT_HINTS.forEach(([k], i) => {
     let s = 0;
     for (let j = 0; j < k.length; j++) {
-      const c = k.charCodeAt(j);
-      let t = next[s].get(c);
-      if (t === undefined) {
-        t = next.length;
-        next.push(new Map());
+      const c = column.get(k.charCodeAt(j))!;
+      let t = tree[s * columns + c];
+      if (t === -1) {
+        t = own.length;
         own.push(-1);
-        next[s].set(c, t);
+        for (let x = 0; x < columns; x++) tree.push(-1);
+        tree[s * columns + c] = t;
       }
       s = t;
     }
     if (own[s] === -1) own[s] = i;
   });
-  const fail = new Int32Array(next.length);
+  const states = own.length;
+  const step = new Int32Array(states * columns);
+  const fail = new Int32Array(states);
   const lowest = Int32Array.from(own);
+  // Breadth first, so a state's fallback (shallower) is complete before the state itself.
   const queue: number[] = [];
-  for (const t of next[0].values()) queue.push(t);
+  for (let c = 0; c < columns; c++) {
+    const t = tree[c];
+    step[c] = t === -1 ? 0 : t;
+    if (t !== -1) queue.push(t);
+  }
   for (let q = 0; q < queue.length; q++) {
     const s = queue[q];
     const f = fail[s];
     if (lowest[f] !== -1 && (lowest[s] === -1 || lowest[f] < lowest[s])) lowest[s] = lowest[f];
-    for (const [c, t] of next[s]) {
-      let g = f;
-      while (g !== 0 && !next[g].has(c)) g = fail[g];
-      const to = next[g].get(c);
-      fail[t] = to !== undefined && to !== t ? to : 0;
-      queue.push(t);
+    for (let c = 0; c < columns; c++) {
+      const t = tree[s * columns + c];
+      if (t === -1) {
+        step[s * columns + c] = step[f * columns + c];
+      } else {
+        step[s * columns + c] = t;
+        fail[t] = step[f * columns + c];
+        queue.push(t);
+      }
     }
   }
-  return { next, fail, lowest };
+  const asciiColumn = new Int16Array(128).fill(-1);
+  for (const [code, c] of column) if (code < 128) asciiColumn[code] = c;
+  return { column, asciiColumn, columns, step, lowest };
 })();
 
 /** The first keyword in table order that occurs in the text. */
 function firstHint(lower: string): readonly [string, string] | undefined {
-  const { next, fail, lowest } = AUTOMATON;
+  const { column, asciiColumn, columns, step, lowest } = AUTOMATON;
   let best = -1;
   let s = 0;
   for (let i = 0; i < lower.length; i++) {
-    const c = lower.charCodeAt(i);
-    let t = next[s].get(c);
-    while (t === undefined && s !== 0) {
-      s = fail[s];
-      t = next[s].get(c);
+    const code = lower.charCodeAt(i);
+    const c = code < 128 ? asciiColumn[code] : (column.get(code) ?? -1);
+    if (c === -1) {
+      s = 0;
+      continue;
     }
-    s = t ?? 0;
+    s = step[s * columns + c];
     const k = lowest[s];
     if (k !== -1 && (best === -1 || k < best)) best = k;
   }
@@ -174,7 +196,10 @@ export function canonicalMerchantKey(text: string | null | undefined): string | 
   const lower = text.toLowerCase();
   const hint = firstHint(lower);
   if (hint) return hint[0];
-  const words = lower.split(/\s+/).filter((p) => p.length >= 3);
-  if (words.length === 0) return undefined;
-  return words.slice(0, 2).join(' ');
+  // The first two runs of three or more characters that are not white space.
+  const word = /\S{3,}/g;
+  const first = word.exec(lower);
+  if (first === null) return undefined;
+  const second = word.exec(lower);
+  return second === null ? first[0] : `${first[0]} ${second[0]}`;
 }

@@ -5,6 +5,7 @@ import { resetSingletons } from '../../../core/utils/singletons';
 import { installPlatform } from '../../../platform';
 import { createMemoryPlatform } from '../../../platform/memory';
 import { bank, inbox, methods, sms } from '../../../test/captureInbox';
+import { NotificationService } from '../../notifications/services/NotificationService';
 import { PaymentMethodService } from '../../payment_methods/services/PaymentMethodService';
 import { TransactionService } from '../../transaction/services/TransactionService';
 import { CategoryInferrer } from '../../auto_detect/services/CategoryInferrer';
@@ -92,6 +93,32 @@ describe('card-bill payments', () => {
     expect(await svc().runSmsScan()).toBe(0);
     expect((await PaymentMethodService.instance.getAll()).filter((m) => m.type === 'Credit Card')).toHaveLength(1);
     expect(await ledger()).toHaveLength(0);
+  });
+});
+
+describe('cards created by a scan', () => {
+  const PAID = (last4: string) => `Payment of Rs 12,000 received towards your credit card ending ${last4}. Thank you`;
+
+  it('are written after a failed write by the next run, each once, with each payment once', async () => {
+    await methods(HDFC);
+    inbox(
+      sms(PAID('4321'), 5), sms(PAID('9999'), 10), sms(PAID('4321').replace('12,000', '8,000'), 12),
+      sms(PAID('4321'), 15, 'AD-SBIINB'), sms('Rs 500 debited from A/c XX1111 at SHOP', 20),
+    );
+    const boom = new Error('keystore full');
+    vi.spyOn(PaymentMethodService.instance, 'addAll').mockRejectedValueOnce(boom);
+    await expect(svc().runSmsScan()).rejects.toBe(boom);
+    expect(await ledger()).toEqual([]);
+
+    expect(await svc().runSmsScan()).toBe(4);
+    const cards = (await PaymentMethodService.instance.getAll()).filter((m) => m.type === 'Credit Card');
+    expect(cards.map((c) => [c.institution, c.last4, c.linkedBankId])).toEqual([['HDFC', '4321', 'pm_h'], ['HDFC', '9999', 'pm_h'], ['SBI', '4321', undefined]]);
+    const stored = await ledger();
+    expect(stored.map((t) => [t.type, t.amount, t.transferToAccountId ?? null]).sort()).toEqual([
+      ['expense', 500, null], ['transfer', 12000, cards[0].id], ['transfer', 12000, cards[1].id], ['transfer', 8000, cards[0].id],
+    ].sort());
+    const feed = (await NotificationService.instance.getNotifications()).map((e) => e.title);
+    expect(feed.filter((t) => t === 'New credit card detected')).toHaveLength(3);
   });
 });
 

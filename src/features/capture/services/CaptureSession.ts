@@ -8,9 +8,9 @@ import type { ReminderModel } from '../../reminders/models/ReminderModel';
 import { TransactionModel, TransactionSource } from '../../transaction/models/TransactionModel';
 import { TransactionService, type AddTransactionArgs } from '../../transaction/services/TransactionService';
 import { CategoryInferrer } from '../../auto_detect/services/CategoryInferrer';
-import type { LearningStore } from '../../auto_detect/services/LearningStore';
+import type { LearnedHints, LearningStore } from '../../auto_detect/services/LearningStore';
 import type { ParsedTransaction } from '../../auto_detect/services/ParsedTransaction';
-import { methodLetters, PaymentMethodMatcher } from '../../auto_detect/services/PaymentMethodMatcher';
+import { MethodIndex, PaymentMethodMatcher } from '../../auto_detect/services/PaymentMethodMatcher';
 import { paymentMethodDraft } from './captureDrafts';
 import { softFingerprintCell } from './captureSettings';
 import { ProcessedKeys } from './processedKeys';
@@ -21,7 +21,8 @@ export type CaptureSource = 'sms' | 'email';
 export interface CaptureOutputs {
   /** Queues the review drafts and stores the bill reminders that messages of a run made. */
   _storeDrafts(drafts: readonly AutoDetectedItem[], reminders: readonly ReminderModel[]): Promise<void>;
-  _notifyNewCardDetected(card: PaymentMethodModel, linked: boolean): Promise<void>;
+  /** Cards the run created, once they are stored; `linked` when the card has a bank. */
+  _notifyNewCardsDetected(cards: readonly { card: PaymentMethodModel; linked: boolean }[]): Promise<void>;
   /** A captured record is stored for good (its run has written it). */
   _notifyUser(record: TransactionModel): Promise<void>;
 }
@@ -34,9 +35,10 @@ export interface MessageTicket {
   senderKey: string;
 }
 
+/** A message settled with the next flush: its record, or (`null`) only the card it created. */
 interface Pending {
-  args: AddTransactionArgs;
-  record: TransactionModel;
+  args: AddTransactionArgs | null;
+  record: TransactionModel | null;
   ticket: MessageTicket;
   undo: SoftUndo[];
 }
@@ -68,7 +70,7 @@ const lettersMatch = (x: string, y: string) => x !== '' && y !== '' && (x.includ
 /** hdfc|1234|125050|2024-3-5|expense */
 export function softFingerprint(p: ParsedTransaction): string {
   const cents = Math.sign(p.amount) * Math.round(Math.abs(p.amount) * 100);
-  return [p.institution || '_', p.last4 || '_', cents, `${p.date.year}-${p.date.month}-${p.date.day}`, p.type].join('|');
+  return `${p.institution || '_'}|${p.last4 || '_'}|${cents}|${p.date.year}-${p.date.month}-${p.date.day}|${p.type}`;
 }
 
 const hintsOf = (p: ParsedTransaction) => `${p.institution || '_'}|${p.paymentMode || '_'}|${p.last4 || '_'}`;
@@ -91,18 +93,21 @@ export function _noteFor(p: ParsedTransaction): string {
   return p.institution ? `${verb} via ${p.institution.toUpperCase()}` : verb;
 }
 
-export function _findCreditCard(methods: readonly PaymentMethodModel[], institution: string, last4?: string): PaymentMethodModel | undefined {
+/** The card of the institution with the last four digits, or without them its first card. */
+export function _findCreditCard(methods: MethodIndex, institution: string, last4?: string): PaymentMethodModel | undefined {
   const code = letters(institution);
   if (code === '') return undefined;
-  const cards = methods.filter((m) => m.type === 'Credit Card' && lettersMatch(methodLetters(m), code));
-  return last4 ? cards.find((c) => c.last4 === last4) : cards[0];
+  for (const m of methods.withInstitution(code)) if (m.type === 'Credit Card' && (!last4 || m.last4 === last4)) return m;
+  return undefined;
 }
 
-export function _findBankByInstitution(methods: readonly PaymentMethodModel[], institution: string): PaymentMethodModel | undefined {
+export function _findBankByInstitution(methods: MethodIndex, institution: string): PaymentMethodModel | undefined {
   const code = letters(institution);
   if (code === '') return undefined;
-  return methods.find((m) => m.type === 'Bank' && lettersMatch(methodLetters(m), code));
+  return methods.withInstitution(code).find((m) => m.type === 'Bank');
 }
+
+type Maybe<T> = T | Promise<T>;
 
 /**
  * One capture run over the ledger: the ledger, categories and payment methods are read once,
@@ -112,6 +117,10 @@ export function _findBankByInstitution(methods: readonly PaymentMethodModel[], i
  */
 export class CaptureSession {
   private pending: Pending[] = [];
+  /** Records among `pending`. */
+  private queuedRecords = 0;
+  /** Cards created by this run, stored with the next flush before its records. */
+  private newCards: { card: PaymentMethodModel; linked: boolean }[] = [];
   private drafts: AutoDetectedItem[] = [];
   private reminders: ReminderModel[] = [];
   private acceptances = new Map<string, number>();
@@ -119,22 +128,27 @@ export class CaptureSession {
   /** Captured expenses and incomes on a payment method, by amount, for pairing. */
   private byAmount = new Map<number, TransactionModel[]>();
   /**
-   * "ms|amount|type|institution|mode|last4" of captured records and "ms|amount|transfer" of
-   * transfers: the same message met again.
+   * By epoch milliseconds, "amount|type|institution|mode|last4" of captured records and
+   * "amount|transfer" of transfers: the same message met again.
    */
-  private seen = new Set<string>();
+  private seen = new Map<number, string[]>();
   private soft: Map<string, number>;
   private softOldest = Infinity;
   private undo: SoftUndo[] = [];
+  /** The bank accounts by id, for pairing; worked out again when a method changes. */
+  private banks: Map<string, PaymentMethodModel> | null = null;
 
   private constructor(
     readonly source: CaptureSource,
     readonly keys: ProcessedKeys,
     readonly categories: readonly CategoryModel[],
-    readonly methods: PaymentMethodModel[],
+    /** The methods that are not archived, with the cards this run created. */
+    readonly methodIndex: MethodIndex,
     ledger: readonly TransactionModel[],
     soft: ReadonlyMap<string, number>,
     private readonly learning: LearningStore,
+    /** What is learned, read when the run opens and again after each of its writes. */
+    private learned: LearnedHints,
     private readonly outputs: CaptureOutputs,
     private readonly noticePerRecord: boolean,
   ) {
@@ -143,31 +157,47 @@ export class CaptureSession {
     for (const v of this.soft.values()) this.softOldest = Math.min(this.softOldest, v);
   }
 
+  get methods(): readonly PaymentMethodModel[] { return this.methodIndex.methods; }
+
+  get hints(): LearnedHints { return this.learned; }
+
   static async open(opts: {
     source: CaptureSource;
     learning: LearningStore;
     outputs: CaptureOutputs;
     ledger?: readonly TransactionModel[];
     noticePerRecord?: boolean;
+    /** Work on the learned hints (the seed) that must end before they are read. */
+    learningReady?: Promise<void>;
   }): Promise<CaptureSession> {
-    const [ledger, keys, categories, methods, soft] = await Promise.all([
+    const [ledger, keys, categories, methods, soft, learned] = await Promise.all([
       opts.ledger ?? TransactionService.instance.getTransactions(),
       ProcessedKeys.load(),
       new CategoryService().getCategories(),
       PaymentMethodService.instance.getAll(),
       softFingerprintCell().get(),
+      (opts.learningReady ?? Promise.resolve()).then(() => opts.learning.hints()),
     ]);
-    return new CaptureSession(opts.source, keys, categories, [...methods], ledger, soft, opts.learning, opts.outputs, opts.noticePerRecord ?? true);
+    return new CaptureSession(
+      opts.source, keys, categories, new MethodIndex(methods), ledger, soft, opts.learning, learned, opts.outputs, opts.noticePerRecord ?? true,
+    );
   }
 
   private index(t: TransactionModel): void {
-    if (t.type === 'transfer') this.seen.add(`${t.date.ms}|${t.amount}|transfer`);
-    else if (TransactionSource.isAuto(t.source)) this.seen.add(`${t.date.ms}|${t.amount}|${t.type}|${t.id.slice(t.id.indexOf('#') + 1)}`);
+    if (t.type === 'transfer') this.see(t.date.ms, `${t.amount}|transfer`);
+    else if (TransactionSource.isAuto(t.source)) this.see(t.date.ms, `${t.amount}|${t.type}|${t.id.slice(t.id.indexOf('#') + 1)}`);
     if (TransactionSource.isAuto(t.source) && t.paymentMethodId && (t.type === 'expense' || t.type === 'income')) {
       const list = this.byAmount.get(t.amount);
       if (list) list.push(t);
       else this.byAmount.set(t.amount, [t]);
     }
+  }
+
+  /** Keyed by the time first: most messages share it with no record, and then no text is made. */
+  private see(ms: number, rest: string): void {
+    const at = this.seen.get(ms);
+    if (at) at.push(rest);
+    else this.seen.set(ms, [rest]);
   }
 
   private unindex(t: TransactionModel): void {
@@ -213,33 +243,31 @@ export class CaptureSession {
    * Stores a transaction or card-bill payment. The result is the record, written now or with
    * the run's next flush, or null when nothing is stored. The message's ticket is settled here.
    */
-  async _persist(parsed: ParsedTransaction, ticket: MessageTicket): Promise<TransactionModel | null> {
-    const record = await this.persistRules(parsed, ticket);
-    if (record === null) this.done(ticket);
-    return record;
+  _persist(parsed: ParsedTransaction, ticket: MessageTicket): Maybe<TransactionModel | null> {
+    const record = this.persistRules(parsed, ticket);
+    return record instanceof Promise ? record.then((r) => this.settle(ticket, r)) : this.settle(ticket, record);
   }
 
-  private async persistRules(parsed: ParsedTransaction, ticket: MessageTicket): Promise<TransactionModel | null> {
+  private settle(ticket: MessageTicket, record: TransactionModel | null | undefined): TransactionModel | null {
+    if (record === null) this.done(ticket);
+    return record ?? null;
+  }
+
+  /** The record, or null when nothing is stored, or undefined when the message waits for the flush. */
+  private persistRules(parsed: ParsedTransaction, ticket: MessageTicket): Maybe<TransactionModel | null | undefined> {
     // The same message read again (its keys dropped from the capped list, or written by a run
     // that failed before saving them).
     const t = parsed.date.ms;
-    if (this.seen.has(`${t}|${parsed.amount}|transfer`) || this.seen.has(`${t}|${parsed.amount}|${parsed.type}|${hintsOf(parsed)}`)) return null;
+    const seenAt = this.seen.get(t);
+    if (seenAt && (seenAt.includes(`${parsed.amount}|transfer`) || seenAt.includes(`${parsed.amount}|${parsed.type}|${hintsOf(parsed)}`))) return null;
     if (parsed.last4 && this._softDedupeHit(parsed)) return null;
     if (parsed.kind === 'cc_bill_payment') return this._persistCreditCardBillPayment(parsed, ticket);
 
-    const method = await PaymentMethodMatcher.instance.match(parsed, this.methods, this.learning);
+    const learnedId = this.learned.paymentMethodFor(parsed.institution, parsed.last4, parsed.paymentMode);
+    const method = PaymentMethodMatcher.instance.matchIn(parsed, this.methodIndex, learnedId);
     if (method?.type === 'Bank') {
       const pair = this._findTransferPair(parsed, method);
-      if (pair) {
-        // The earlier record may still be queued: write the queue before deleting it.
-        await this.flush();
-        const [from, to] = parsed.type === 'expense' ? [method, pair.bank] : [pair.bank, method];
-        const transfer = await TransactionService.instance.addTransfer(parsed.date, from.id, to.id, parsed.amount);
-        await TransactionService.instance.deleteTransaction(pair.transaction.id);
-        this.unindex(pair.transaction);
-        this.index(transfer);
-        return this.direct(ticket, transfer);
-      }
+      if (pair) return this.pairTransfer(parsed, method, pair, ticket);
     }
     if (!method) {
       try {
@@ -248,10 +276,9 @@ export class CaptureSession {
         console.error('Capture: the payment-method draft failed', e);
       }
     }
-
-    const category = await CategoryInferrer.instance.infer(this.categories, parsed, parsed.merchant ?? '', this.learning);
-    if (!category) return null;
-    return this.queue(ticket, {
+    return CategoryInferrer.instance.infer(this.categories, parsed, parsed.merchant ?? '', this.learned).then((category) => {
+      if (!category) return null;
+      return this.queue(ticket, {
       amount: parsed.amount,
       category: category.name,
       date: parsed.date,
@@ -260,13 +287,25 @@ export class CaptureSession {
       type: parsed.type,
       id: _idFor(parsed),
       paymentMethodId: method?.id ?? null,
-      source: this.source,
-      dedupe: false,
+        source: this.source,
+        dedupe: false,
+      });
     });
   }
 
+  private async pairTransfer(parsed: ParsedTransaction, method: PaymentMethodModel, pair: TransferPairCandidate, ticket: MessageTicket): Promise<TransactionModel | null> {
+    // The earlier record may still be queued: write the queue before deleting it.
+    await this.flush();
+    const [from, to] = parsed.type === 'expense' ? [method, pair.bank] : [pair.bank, method];
+    const transfer = await TransactionService.instance.addTransfer(parsed.date, from.id, to.id, parsed.amount);
+    await TransactionService.instance.deleteTransaction(pair.transaction.id);
+    this.unindex(pair.transaction);
+    this.index(transfer);
+    return this.direct(ticket, transfer);
+  }
+
   /** Queues a record for the next ledger write; the message is settled with that write. */
-  private async queue(ticket: MessageTicket, args: AddTransactionArgs): Promise<TransactionModel> {
+  private queue(ticket: MessageTicket, args: AddTransactionArgs): Maybe<TransactionModel> {
     const record = new TransactionModel({
       id: args.id!, amount: args.amount, type: args.type, category: args.category, note: args.note, date: args.date, tags: [],
       paymentMethod: args.paymentMethod ?? undefined, paymentMethodId: args.paymentMethodId ?? undefined,
@@ -275,8 +314,15 @@ export class CaptureSession {
     this.pending.push({ args, record, ticket, undo: this.undo });
     this.undo = [];
     this.index(record);
-    if (this.pending.length >= BATCH) await this.flush();
+    if (++this.queuedRecords >= BATCH) return this.flush().then(() => record);
     return record;
+  }
+
+  /** A message that created a card and stores no record: settled once the card is written. */
+  private waitForCards(ticket: MessageTicket): undefined {
+    this.pending.push({ args: null, record: null, ticket, undo: this.undo });
+    this.undo = [];
+    return undefined;
   }
 
   /** A record written at once (transfers): its message is settled now. */
@@ -308,7 +354,7 @@ export class CaptureSession {
 
   _findTransferPair(parsed: ParsedTransaction, bank: PaymentMethodModel): TransferPairCandidate | null {
     if (parsed.type !== 'expense' && parsed.type !== 'income') return null;
-    const banks = new Map(this.methods.filter((m) => m.type === 'Bank' && !m.archived).map((m) => [m.id, m]));
+    const banks = (this.banks ??= new Map(this.methods.filter((m) => m.type === 'Bank' && !m.archived).map((m) => [m.id, m])));
     if (banks.size < 2 || !banks.has(bank.id)) return null;
     const opposite = parsed.type === 'expense' ? 'income' : 'expense';
     let best: TransactionModel | null = null;
@@ -321,30 +367,36 @@ export class CaptureSession {
     return best ? { transaction: best, bank: banks.get(best.paymentMethodId!)! } : null;
   }
 
-  async _persistCreditCardBillPayment(parsed: ParsedTransaction, ticket: MessageTicket): Promise<TransactionModel | null> {
+  _persistCreditCardBillPayment(parsed: ParsedTransaction, ticket: MessageTicket): Maybe<TransactionModel | null | undefined> {
     const institution = parsed.institution;
     if (!institution) return null;
-    let card = _findCreditCard(this.methods, institution, parsed.last4);
-    let isNew = false;
+    const card = _findCreditCard(this.methodIndex, institution, parsed.last4);
     if (!card) {
-      const bank = _findBankByInstitution(this.methods, institution);
-      card = await this._autoCreateCreditCard(institution, parsed.last4, bank?.id);
-      isNew = true;
+      const bank = _findBankByInstitution(this.methodIndex, institution);
+      const made = this._autoCreateCreditCard(institution, parsed.last4, bank?.id);
+      if (!bank) return this.waitForCards(ticket);
+      return this.queueBillPayment(parsed, ticket, made, bank.id);
     }
-    let bankId = card.linkedBankId;
-    if (!bankId) {
-      const bank = _findBankByInstitution(this.methods, institution);
-      if (bank) {
-        bankId = bank.id;
-        const linked = card.copyWith({ linkedBankId: bank.id });
-        await PaymentMethodService.instance.update(linked);
-        this.methods.splice(this.methods.indexOf(card), 1, linked);
-        card = linked;
-      }
+    if (card.linkedBankId) return this.queueBillPayment(parsed, ticket, card, card.linkedBankId);
+    const bank = _findBankByInstitution(this.methodIndex, institution);
+    if (!bank) return null;
+    const linked = card.copyWith({ linkedBankId: bank.id });
+    const waiting = this.newCards.find((c) => c.card === card);
+    if (waiting) {
+      // Not stored yet: it is stored linked.
+      waiting.card = linked;
+      waiting.linked = true;
+      this.replaceMethod(card, linked);
+      return this.queueBillPayment(parsed, ticket, linked, bank.id);
     }
-    if (isNew) await this.outputs._notifyNewCardDetected(card, bankId !== undefined);
-    if (!bankId) return null;
-    const bank = this.methods.find((m) => m.id === bankId);
+    return PaymentMethodService.instance.update(linked).then(() => {
+      this.replaceMethod(card, linked);
+      return this.queueBillPayment(parsed, ticket, linked, bank.id);
+    });
+  }
+
+  private queueBillPayment(parsed: ParsedTransaction, ticket: MessageTicket, card: PaymentMethodModel, bankId: string): Maybe<TransactionModel> {
+    const bank = this.methodIndex.byId(bankId);
     return this.queue(ticket, {
       amount: parsed.amount, category: 'Transfer', date: parsed.date, note: 'Credit card bill payment', type: 'transfer',
       id: `tr_${nextTimeMillis('tr_')}`, paymentMethod: bank?.name ?? null, paymentMethodId: bankId, transferToAccountId: card.id,
@@ -352,7 +404,8 @@ export class CaptureSession {
     });
   }
 
-  async _autoCreateCreditCard(institution: string, last4: string | undefined, linkedBankId: string | undefined): Promise<PaymentMethodModel> {
+  /** A new card, stored with the next flush; later messages of this run see it at once. */
+  _autoCreateCreditCard(institution: string, last4: string | undefined, linkedBankId: string | undefined): PaymentMethodModel {
     const code = institution.toUpperCase();
     const card = new PaymentMethodModel({
       id: idChars(`pm_cc_auto_${institution}_${last4 ?? 'na'}_${nextTimeMillis('pm_cc_auto_')}`),
@@ -368,42 +421,66 @@ export class CaptureSession {
       archived: false,
       autoCreated: true,
     });
-    await PaymentMethodService.instance.add(card);
-    // Later messages of this run see the card: one card per number, not one per message.
-    this.methods.push(card);
+    // One card per number, not one per message.
+    this.methodIndex.add(card);
+    this.banks = null;
+    this.newCards.push({ card, linked: linkedBankId !== undefined });
     return card;
+  }
+
+  private replaceMethod(old: PaymentMethodModel, next: PaymentMethodModel): void {
+    this.methodIndex.replace(old, next);
+    this.banks = null;
   }
 
   /** Records stored for good in this run, in the order written. */
   get storedCount(): number { return this.total; }
   private total = 0;
 
-  /** Writes drafts and queued records, then the fingerprints, sender credits and processed keys. */
+  /**
+   * Writes new cards, drafts and queued records, then the fingerprints, sender credits and
+   * processed keys. Cards go first: the queued card-bill payments name them.
+   */
   async flush(): Promise<void> {
+    const batch = this.pending;
+    const cards = this.newCards;
+    this.pending = [];
+    this.queuedRecords = 0;
+    this.newCards = [];
+    try {
+      if (cards.length > 0) await PaymentMethodService.instance.addAll(cards.map((c) => c.card));
+    } catch (e) {
+      for (const p of [...batch].reverse()) this.rollback(p.undo);
+      throw e;
+    }
     const [drafts, reminders] = [this.drafts, this.reminders];
     this.drafts = [];
     this.reminders = [];
-    if (drafts.length || reminders.length) await this.outputs._storeDrafts(drafts, reminders);
-    const batch = this.pending;
-    this.pending = [];
-    if (batch.length > 0) {
-      try {
-        await TransactionService.instance.addTransactions(batch.map((p) => p.args));
-      } catch (e) {
-        for (const p of [...batch].reverse()) this.rollback(p.undo);
-        throw e;
-      }
-      for (const p of batch) {
-        this.keys.commit(p.ticket.keys, p.ticket.at);
-        this.accept(p.ticket.senderKey);
-        this.stored.push(p.record);
-      }
+    const records = batch.filter((p) => p.args !== null);
+    // Notices and drafts are done, in any order with the records, before the keys are saved; a
+    // failure of theirs never stops capture.
+    const [notices, stored, ledgerWrite] = await Promise.allSettled([
+      cards.length > 0 ? this.outputs._notifyNewCardsDetected(cards) : undefined,
+      drafts.length || reminders.length ? this.outputs._storeDrafts(drafts, reminders) : undefined,
+      records.length > 0 ? TransactionService.instance.addTransactions(records.map((p) => p.args!)) : undefined,
+    ]);
+    for (const r of [notices, stored]) if (r.status === 'rejected') console.error('Capture: a notice or draft could not be stored', r.reason);
+    if (ledgerWrite.status === 'rejected') {
+      for (const p of [...batch].reverse()) this.rollback(p.undo);
+      throw ledgerWrite.reason;
+    }
+    for (const p of batch) {
+      this.keys.commit(p.ticket.keys, p.ticket.at);
+      if (p.record === null) continue;
+      this.accept(p.ticket.senderKey);
+      this.stored.push(p.record);
     }
     await softFingerprintCell().set(this.soft);
     const credits = this.acceptances;
     this.acceptances = new Map();
     await this.learning.recordAcceptances(credits);
     await this.keys.save();
+    this.learned = await this.learning.hints();
     const written = this.stored;
     this.stored = [];
     this.total += written.length;

@@ -12,9 +12,9 @@ import { PaymentMethodModel } from '../../payment_methods/models/PaymentMethodMo
 import { RecurringTransaction } from '../../recurring/models/RecurringTransaction';
 import { ReminderModel } from '../../reminders/models/ReminderModel';
 import type { TransactionModel } from '../../transaction/models/TransactionModel';
-import type { LearningStore } from '../../auto_detect/services/LearningStore';
+import type { LearnedHints } from '../../auto_detect/services/LearningStore';
 import type { ParsedTransaction } from '../../auto_detect/services/ParsedTransaction';
-import { methodLetters, PaymentMethodMatcher } from '../../auto_detect/services/PaymentMethodMatcher';
+import { methodLetters, PaymentMethodMatcher, type MethodIndex } from '../../auto_detect/services/PaymentMethodMatcher';
 
 // What capture makes besides ledger records: drafts for the review inbox, bill reminders, and
 // the notices of captured transactions and cards.
@@ -113,20 +113,21 @@ export function _reminderTitle(parsed: ParsedTransaction): string {
 /**
  * The bill reminder of a message announcing a payment due; null without a due date, or for a due
  * day already past when the message is read (an old bill found by a deep scan). The reminder
- * service refuses one it already has.
+ * service refuses one it already has. `methods` holds the methods that are not archived.
  */
-export async function reminderFor(
+export function reminderFor(
   parsed: ParsedTransaction,
   sourceRef: string,
-  methods: readonly PaymentMethodModel[],
-  learning: LearningStore,
-): Promise<ReminderModel | null> {
+  methods: MethodIndex,
+  learned: Pick<LearnedHints, 'paymentMethodFor'>,
+): ReminderModel | null {
   const due = parsed.dueDate;
   if (!due) return null;
   if (due.isBefore(now().startOfDay())) return null;
   let paymentMethodId: string | undefined;
   if (parsed.paymentMode === 'Credit Card' && parsed.institution && parsed.last4) {
-    paymentMethodId = (await PaymentMethodMatcher.instance.match(parsed, methods.filter((m) => !m.archived), learning))?.id;
+    const learnedId = learned.paymentMethodFor(parsed.institution, parsed.last4, parsed.paymentMode);
+    paymentMethodId = PaymentMethodMatcher.instance.matchIn(parsed, methods, learnedId)?.id;
   }
   return new ReminderModel({
     id: `sms_${nextTimeMillis('sms_')}`,
@@ -165,23 +166,38 @@ export async function notifyTransaction(t: TransactionModel): Promise<void> {
 }
 
 /** The notice and feed event of a credit card that capture created. */
-export async function notifyNewCard(card: PaymentMethodModel, linked: boolean): Promise<void> {
-  const bank = card.institution || 'your bank';
-  const ending = card.last4 ? ` ending ··${card.last4}` : '';
-  const text = linked
-    ? `We detected and saved your ${bank} Credit Card${ending}. Linked to your ${bank} bank account. Tap to update card details.`
-    : `We detected and saved your ${bank} Credit Card${ending}. Tap to link a bank account and update card details.`;
-  await LocalNotificationService.instance.showRich({
-    channel: NotifChannel.autoDetect,
-    id: NotifIds.autoDetected(`newcard_${card.id}`),
-    title: '💳 New credit card detected',
-    body: text,
-    bigText: text,
-    payload: 'route:/payment-methods',
-  });
-  await NotificationService.instance.appendEvent(new AppNotification(
-    `pm_new_${card.id}`, 'New credit card detected', text, now(), '💳', 0xffec4899, false, '/payment-methods',
-  ));
+export function notifyNewCard(card: PaymentMethodModel, linked: boolean): Promise<void> {
+  return notifyNewCards([{ card, linked }]);
+}
+
+/**
+ * The notices of cards created by a run, in order, their feed events in one write. A card whose
+ * notice fails is reported and gets no feed event; the others are announced all the same.
+ */
+export async function notifyNewCards(cards: readonly { card: PaymentMethodModel; linked: boolean }[]): Promise<void> {
+  const events: AppNotification[] = [];
+  for (const { card, linked } of cards) {
+    const bank = card.institution || 'your bank';
+    const ending = card.last4 ? ` ending ··${card.last4}` : '';
+    const text = linked
+      ? `We detected and saved your ${bank} Credit Card${ending}. Linked to your ${bank} bank account. Tap to update card details.`
+      : `We detected and saved your ${bank} Credit Card${ending}. Tap to link a bank account and update card details.`;
+    try {
+      await LocalNotificationService.instance.showRich({
+        channel: NotifChannel.autoDetect,
+        id: NotifIds.autoDetected(`newcard_${card.id}`),
+        title: '💳 New credit card detected',
+        body: text,
+        bigText: text,
+        payload: 'route:/payment-methods',
+      });
+    } catch (e) {
+      console.error('Capture: the new-card notice failed', e);
+      continue;
+    }
+    events.push(new AppNotification(`pm_new_${card.id}`, 'New credit card detected', text, now(), '💳', 0xffec4899, false, '/payment-methods'));
+  }
+  await NotificationService.instance.appendEvents(events);
 }
 
 /** One notice for what a long scan stored, in place of one per record. */

@@ -15,7 +15,7 @@ import { TransactionParser } from '../../auto_detect/services/TransactionParser'
 import { CaptureSession, type CaptureOutputs, type CaptureSource, type MessageTicket } from './CaptureSession';
 import { boolSetting, DEEP_SCAN_DONE_KEY } from './captureSettings';
 import { CAPTURE_RUN_LOCK, ScanNotRunError, type CaptureSettings } from './scanErrors';
-import { notifyNewCard, notifyScanSummary, notifyTransaction, recurringDraft, reminderFor } from './captureDrafts';
+import { notifyNewCards, notifyScanSummary, notifyTransaction, recurringDraft, reminderFor } from './captureDrafts';
 import { GmailScanService } from './GmailScanService';
 import { bodyKeyer } from './processedKeys';
 import { isOperatorHeader } from './senders';
@@ -76,10 +76,14 @@ export class CaptureEngine implements CaptureOutputs {
         return 0;
       }
       const ledger = await TransactionService.instance.getTransactions();
-      await this.learning.seedFromHistory(ledger);
-      const keyer = await bodyKeyer();
+      // The reads of the run go on while the seed works; the learned hints wait for it.
+      const seeded = this.learning.seedFromHistory(ledger);
       // A first, deep scan can store thousands: it ends with one summary, not a notice each.
-      const session = await CaptureSession.open({ source: 'sms', learning: this.learning, outputs: this, ledger, noticePerRecord: deepDone });
+      const [keyer, session] = await Promise.all([
+        bodyKeyer(),
+        CaptureSession.open({ source: 'sms', learning: this.learning, outputs: this, ledger, noticePerRecord: deepDone, learningReady: seeded }),
+        seeded,
+      ]);
       const count = await this.scan(session, messages.map((m) => ({
         id: m.id, bodyKey: keyer(m.body), sender: m.address, text: m.body, date: m.date,
         trusted: isOperatorHeader(m.address), distrustKey: m.id, sourceRef: m.id,
@@ -114,8 +118,11 @@ export class CaptureEngine implements CaptureOutputs {
       if (mails === null) throw new ScanNotRunError('No Google account is signed in');
       if (mails.length === 0) return 0;
       const ledger = await TransactionService.instance.getTransactions();
-      await this.learning.seedFromHistory(ledger);
-      const session = await CaptureSession.open({ source: 'email', learning: this.learning, outputs: this, ledger, noticePerRecord: false });
+      const seeded = this.learning.seedFromHistory(ledger);
+      const [session] = await Promise.all([
+        CaptureSession.open({ source: 'email', learning: this.learning, outputs: this, ledger, noticePerRecord: false, learningReady: seeded }),
+        seeded,
+      ]);
       const count = await this.scan(session, mails.map((m) => ({
         id: m.id, sender: m.from, text: m.text, date: m.date, trusted: m.trusted, distrustKey: m.id, sourceRef: m.id,
       })));
@@ -131,7 +138,9 @@ export class CaptureEngine implements CaptureOutputs {
     try {
       for (const m of messages) {
         try {
-          const record = await this.handle(session, m);
+          // Most messages are settled without waiting; only writes are awaited.
+          const handled = this.handle(session, m);
+          const record = handled instanceof Promise ? await handled : handled;
           if (record) {
             count++;
             onStored?.(record);
@@ -148,10 +157,10 @@ export class CaptureEngine implements CaptureOutputs {
     return count;
   }
 
-  private async handle(session: CaptureSession, m: Incoming): Promise<TransactionModel | null> {
+  private handle(session: CaptureSession, m: Incoming): TransactionModel | null | Promise<TransactionModel | null> {
     const keys = session.keys;
     if ((m.id !== undefined && keys.has(m.id)) || (m.bodyKey !== undefined && keys.has(m.bodyKey))) return null;
-    const all = [m.id, m.bodyKey].filter((k): k is string => k !== undefined);
+    const all = m.id === undefined ? (m.bodyKey === undefined ? [] : [m.bodyKey]) : m.bodyKey === undefined ? [m.id] : [m.id, m.bodyKey];
     const at = m.date.ms;
     // A phone number or an unknown mail sender never creates anything, whatever it says.
     if (!m.trusted) {
@@ -159,7 +168,7 @@ export class CaptureEngine implements CaptureOutputs {
       return null;
     }
     const senderKey = _senderKey(m.sender);
-    if ((await this.learning.senderTrust(senderKey)) < 0) {
+    if (session.hints.senderTrust(senderKey) < 0) {
       session.done({ keys: [m.distrustKey], at, senderKey });
       return null;
     }
@@ -170,8 +179,8 @@ export class CaptureEngine implements CaptureOutputs {
       return null;
     }
     if (parsed.kind === 'reminder' || parsed.kind === 'recurring_emi') {
-      if (parsed.kind === 'reminder') await this.quietly('the bill reminder', async () => session.reminder(await reminderFor(parsed, m.sourceRef, session.methods, this.learning)));
-      else await this.quietly('the recurring draft', async () => session.draft(recurringDraft(parsed, m.sourceRef)));
+      if (parsed.kind === 'reminder') this.quietlyNow('the bill reminder', () => session.reminder(reminderFor(parsed, m.sourceRef, session.methodIndex, session.hints)));
+      else this.quietlyNow('the recurring draft', () => session.draft(recurringDraft(parsed, m.sourceRef)));
       session.accept(senderKey);
       session.done(ticket);
       return null;
@@ -195,6 +204,14 @@ export class CaptureEngine implements CaptureOutputs {
     }
   }
 
+  private quietlyNow(what: string, fn: () => void): void {
+    try {
+      fn();
+    } catch (e) {
+      console.error(`Capture: ${what} failed`, e);
+    }
+  }
+
   async _storeDrafts(drafts: readonly AutoDetectedItem[], reminders: readonly ReminderModel[]): Promise<void> {
     await this.quietly('the review drafts', () => AutoDetectedInboxService.instance.addAll(drafts));
     await this.quietly('the bill reminders', () => ReminderService.instance.addAll(reminders));
@@ -204,8 +221,8 @@ export class CaptureEngine implements CaptureOutputs {
     return this.quietly('the transaction notice', () => notifyTransaction(record));
   }
 
-  _notifyNewCardDetected(card: PaymentMethodModel, linked: boolean): Promise<void> {
-    return this.quietly('the new-card notice', () => notifyNewCard(card, linked));
+  _notifyNewCardsDetected(cards: readonly { card: PaymentMethodModel; linked: boolean }[]): Promise<void> {
+    return this.quietly('the new-card notices', () => notifyNewCards(cards));
   }
 
   _notifyScanSummary(count: number, source: CaptureSource): Promise<void> {

@@ -51,5 +51,20 @@ export const softFingerprintCell = (): StoreCell<SoftMap> =>
       for (const [k, v] of Object.entries(json)) if (typeof v === 'number' && Number.isFinite(v)) map.set(k, Math.trunc(v));
       return map;
     },
-    save: (m) => platform().prefs.setString(SOFT_FP_KEY, JSON.stringify(Object.fromEntries(m))),
+    save: (m) => platform().prefs.setString(SOFT_FP_KEY, softMapText(m)),
   }));
+
+const DIGITS_ONLY = /^\d+$/;
+
+/**
+ * The text of `JSON.stringify(Object.fromEntries(m))`, made without the object. An object puts
+ * keys that are numbers first, so a map holding such a key is written through the object.
+ */
+export function softMapText(m: SoftMap): string {
+  const parts: string[] = [];
+  for (const [k, v] of m) {
+    if (DIGITS_ONLY.test(k)) return JSON.stringify(Object.fromEntries(m));
+    parts.push(`${JSON.stringify(k)}:${JSON.stringify(v)}`);
+  }
+  return `{${parts.join(',')}}`;
+}

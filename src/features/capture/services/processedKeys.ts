@@ -33,8 +33,37 @@ export async function bodyKeyer(): Promise<(body: string) => string> {
     const text = body.trim();
     if (buffer.length < text.length * 3) buffer = new Uint8Array(text.length * 3);
     const { written } = utf8.encodeInto(text, buffer);
-    return `sha:${toHex(hmac.mac(buffer, written))}`;
+    return `sha:${hmac.macHex(buffer, written)}`;
   };
+}
+
+/** Positions 0..n-1 ordered by time, equal times in the order given. */
+function oldestFirst(at: readonly number[]): number[] {
+  const n = at.length;
+  let rising = true;
+  let falling = true;
+  for (let i = 1; i < n && (rising || falling); i++) {
+    if (at[i] < at[i - 1]) rising = false;
+    if (at[i] > at[i - 1]) falling = false;
+  }
+  const out = new Array<number>(n);
+  if (rising) {
+    for (let i = 0; i < n; i++) out[i] = i;
+    return out;
+  }
+  if (falling) {
+    // A scan reads newest first: its runs of equal times, last run first.
+    let k = 0;
+    for (let end = n; end > 0;) {
+      let start = end - 1;
+      while (start > 0 && at[start - 1] === at[start]) start--;
+      for (let i = start; i < end; i++) out[k++] = i;
+      end = start;
+    }
+    return out;
+  }
+  for (let i = 0; i < n; i++) out[i] = i;
+  return out.sort((a, b) => at[a] - at[b] || a - b);
 }
 
 /**
@@ -43,8 +72,9 @@ export async function bodyKeyer(): Promise<(body: string) => string> {
  */
 export class ProcessedKeys {
   private committed: Set<string>;
-  /** Keys committed in this run with their message time, so the newest survive the cap (every save re-sorts them all). */
-  private added: { key: string; at: number }[] = [];
+  /** Keys committed in this run and their message times, so the newest survive the cap. */
+  private addedKeys: string[] = [];
+  private addedAt: number[] = [];
   private constructor(stored: readonly string[]) {
     this.committed = new Set(stored);
   }
@@ -59,7 +89,8 @@ export class ProcessedKeys {
     for (const k of keys) {
       if (this.committed.has(k)) continue;
       this.committed.add(k);
-      this.added.push({ key: k, at });
+      this.addedKeys.push(k);
+      this.addedAt.push(at);
     }
   }
 
@@ -69,12 +100,14 @@ export class ProcessedKeys {
    * between are kept as well.
    */
   async save(): Promise<void> {
-    if (this.added.length === 0) return;
-    const mine = [...this.added].sort((a, b) => a.at - b.at).map((a) => a.key);
-    const added = new Set(mine);
+    if (this.addedKeys.length === 0) return;
+    const order = oldestFirst(this.addedAt);
+    // Past the cap only this run's newest keys are kept: the older ones need no place.
+    const mine = order.slice(Math.max(0, order.length - MAX_PROCESSED_KEYS)).map((i) => this.addedKeys[i]);
     await processedKeysCell().update((cur) => {
-      const base = cur.filter((k) => !added.has(k));
-      const all = [...base, ...mine];
+      if (mine.length >= MAX_PROCESSED_KEYS) return mine;
+      const added = new Set(mine);
+      const all = [...cur.filter((k) => !added.has(k)), ...mine];
       return all.length > MAX_PROCESSED_KEYS ? all.slice(all.length - MAX_PROCESSED_KEYS) : all;
     });
   }

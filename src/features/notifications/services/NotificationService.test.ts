@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { resetSingletons } from '../../../core/utils/singletons';
 import { DateTime } from '../../../core/utils/DateTime';
 import { mem } from '../../../test/memoryPlatform';
 import { AppNotification } from '../models/AppNotification';
@@ -47,6 +48,22 @@ describe('appendEvent', () => {
     await expect(svc().appendEvent(ev('b', 2))).rejects.toThrow('disk full');
     expect(ids(await stored())).toEqual(['a']);
     expect(ids(await svc().getNotifications())).toEqual(['a']);
+  });
+});
+
+describe('appendEvents', () => {
+  it('leaves the feed each append in turn would leave, with one write', async () => {
+    // Minutes out of order, repeated ids and more than the cap.
+    const events = Array.from({ length: 70 }, (_, i) => ev(`e${i % 61}`, (i * 37) % 59, { title: `v${i}` }));
+    for (const e of events) await svc().appendEvent(e);
+    const oneByOne = await stored();
+    await mem().prefs.remove('zelvar_notif_events');
+    resetSingletons();
+    expect(await svc().getNotifications()).toEqual([]);
+    const writes = vi.spyOn(mem().prefs, 'setString');
+    await svc().appendEvents(events);
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(await stored()).toEqual(oneByOne);
   });
 });
 

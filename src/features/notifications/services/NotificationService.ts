@@ -103,17 +103,27 @@ export class NotificationService {
   }
 
   async appendEvent(event: AppNotification): Promise<void> {
+    await this.appendEvents([event]);
+  }
+
+  /** Appends events in turn, as `appendEvent` of each one would, with one write. */
+  async appendEvents(events: readonly AppNotification[]): Promise<void> {
+    if (events.length === 0) return;
     const feed = await textCell(EVENTS_KEY).change(async (text) => {
       const current = this.decoded(text);
       if (current.unreadableText !== null) {
         const kept = current.unreadableText;
         await listCell(UNREADABLE_FEEDS_KEY).update((l) => [...(l ?? []), kept]);
       }
-      let slots: Slot[] = [...current.slots.filter((s) => !('event' in s) || s.event.id !== event.id), { event }];
-      const events = slots.flatMap((s) => ('event' in s ? [s.event] : []));
-      if (events.length > FEED_CAP) {
-        const newest = [...events].sort(byTime).slice(events.length - FEED_CAP);
-        slots = [...slots.filter((s) => !('event' in s)), ...newest.map((e) => ({ event: e }))];
+      let slots: readonly Slot[] = current.slots;
+      for (const event of events) {
+        let next: Slot[] = [...slots.filter((s) => !('event' in s) || s.event.id !== event.id), { event }];
+        const all = next.flatMap((s) => ('event' in s ? [s.event] : []));
+        if (all.length > FEED_CAP) {
+          const newest = [...all].sort(byTime).slice(all.length - FEED_CAP);
+          next = [...next.filter((s) => !('event' in s)), ...newest.map((e) => ({ event: e }))];
+        }
+        slots = next;
       }
       const next = new Feed(slots);
       const value = next.encode();

@@ -60,7 +60,13 @@ export class PaymentMethodService extends ChangeNotifier {
   }
 
   async add(method: PaymentMethodModel): Promise<void> {
-    await this.change((ms) => ({ value: ms.append([method]), result: undefined }));
+    await this.addAll([method]);
+  }
+
+  /** Appends several methods, in order, with one write. */
+  async addAll(methods: readonly PaymentMethodModel[]): Promise<void> {
+    if (methods.length === 0) return;
+    await this.change((ms) => ({ value: ms.append(methods), result: undefined }));
     this.notifyListeners();
   }
 

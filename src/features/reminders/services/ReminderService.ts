@@ -65,10 +65,18 @@ export class ReminderService {
     const added = await listCell().change((doc) => {
       const list = doc.decode(decode);
       const fresh: ReminderModel[] = [];
+      // A duplicate has the same amount: only those are compared.
+      const byAmount = new Map<number, ReminderModel[]>();
+      const index = (r: ReminderModel) => {
+        const same = byAmount.get(r.amount);
+        if (same) same.push(r);
+        else byAmount.set(r.amount, [r]);
+      };
+      for (const r of list.records) index(r);
       const out = rs.map((r) => {
-        const dup = isDuplicateOf(r);
-        if (list.records.some(dup) || fresh.some(dup)) return null;
+        if (byAmount.get(r.amount)?.some(isDuplicateOf(r))) return null;
         fresh.push(r);
+        index(r);
         return r;
       });
       return fresh.length ? { value: stored(list.append(fresh)), result: out } : { result: out };

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/utils/DateTime';
 import { stringifyJson } from '../../../core/utils/json';
@@ -95,6 +96,31 @@ describe('TransactionModel JSON form', () => {
     expect(t.date.isUtc).toBe(true);
     // 01:30 on 6 March in Kolkata, but the UTC calendar day stays the 5th.
     expect([t.date.year, t.date.month, t.date.day]).toEqual([2024, 3, 5]);
+  });
+});
+
+describe('TransactionModel.toJsonText', () => {
+  const text = fc.oneof(fc.string({ maxLength: 12 }), fc.constantFrom('"', '\\', '\u0000', '\uD800', '\u2028', 'é', '</script>'));
+  const optional = fc.option(text, { nil: undefined });
+  const record = fc.record({
+    id: text, type: fc.constantFrom('expense', 'income', 'transfer', 'adjustment', 'other'), category: text, note: text,
+    amount: fc.oneof(fc.double({ min: 1e-9, max: 1e15, noNaN: true }), fc.integer({ min: 1, max: 1e9 }), fc.constantFrom(0.1, 1e-7, 1e15, 123456789.125)),
+    ms: fc.integer({ min: -62_135_596_800_000, max: 253_402_300_799_000 }), micro: fc.integer({ min: 0, max: 999 }), utc: fc.boolean(),
+    tags: fc.array(text, { maxLength: 3 }), source: text,
+    paymentMethod: optional, paymentMethodId: optional, transferToAccountId: optional, adjustmentReason: optional,
+  });
+
+  it('writes exactly the text of the stored form', () => {
+    fc.assert(fc.property(record, ({ ms, micro, utc, ...f }) => {
+      const t = new TransactionModel({ ...f, date: DateTime.fromMillis(ms, utc, micro) });
+      expect(t.toJsonText()).toBe(stringifyJson(t.toJson()));
+    }), { numRuns: 3000 });
+  });
+
+  it.each([NaN, Infinity])('refuses an amount of %s as the stored form does', (amount) => {
+    const t = new TransactionModel({ ...base, amount });
+    expect(() => t.toJsonText()).toThrow(TypeError);
+    expect(() => stringifyJson(t.toJson())).toThrow(TypeError);
   });
 });
 

@@ -1,5 +1,5 @@
 import { DateTime } from '../../../core/utils/DateTime';
-import { jsonDouble, type JsonDouble } from '../../../core/utils/json';
+import { formatDouble, jsonDouble, type JsonDouble } from '../../../core/utils/json';
 import { asObject, optText, RecordFormatError, reqNumber, reqText } from '../../../core/utils/jsonRead';
 
 /**
@@ -136,6 +136,20 @@ export class TransactionModel implements TransactionFields {
       ...(this.adjustmentReason !== undefined && { adjustmentReason: this.adjustmentReason }),
       source: this.source,
     };
+  }
+
+  /**
+   * The stored text, exactly as `stringifyJson(toJson())` writes it, made without the object in
+   * between: a ledger write encodes every new record.
+   */
+  toJsonText(): string {
+    if (!Number.isFinite(this.amount)) throw new TypeError(`Cannot write ${this.amount} as JSON`);
+    const q = JSON.stringify;
+    let text = `{"id":${q(this.id)},"amount":${formatDouble(this.amount)},"type":${q(this.type)},"category":${q(this.category)},"note":${q(this.note)},"date":"${this.date.toIsoText()}","tags":${q(this.tags)},"paymentMethod":${q(this.paymentMethod ?? null)}`;
+    if (this.paymentMethodId !== undefined) text += `,"paymentMethodId":${q(this.paymentMethodId)}`;
+    if (this.transferToAccountId !== undefined) text += `,"transferToAccountId":${q(this.transferToAccountId)}`;
+    if (this.adjustmentReason !== undefined) text += `,"adjustmentReason":${q(this.adjustmentReason)}`;
+    return `${text},"source":${q(this.source)}}`;
   }
 
   /** Reads a stored record; throws RecordFormatError for a missing or mistyped field. */

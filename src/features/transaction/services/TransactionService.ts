@@ -16,6 +16,7 @@ export const TRANSACTIONS_KEY = 'zelvar_transactions';
 type Ledger = RecordBlocks<TransactionModel>;
 
 const recordJson = (r: TransactionModel) => r.toJson();
+const recordText = (r: TransactionModel) => r.toJsonText();
 
 const byNewest = (a: TransactionModel, b: TransactionModel) => b.date.compareTo(a.date);
 
@@ -131,6 +132,7 @@ export class TransactionService extends ChangeNotifier {
     what: 'transactions',
     fromJson: TransactionModel.fromJson,
     toJson: recordJson,
+    toText: recordText,
   });
 
   /** Set once a payment-method id backfill has completed in this run. */
