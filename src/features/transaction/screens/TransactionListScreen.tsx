@@ -42,9 +42,10 @@ import { dateHeader, nowDateTime } from '../../../core/widgets/dateText';
 import { openExportSheet } from '../widgets/ExportSheet';
 import { openFilterSheet } from '../widgets/FilterSheet';
 import {
-  activeExtraFilterCount, dayTotalText, groupByDate, NarrowingFilter, NO_EXTRA_FILTERS, PERIODS, prepareForSearch,
+  activeExtraFilterCount, DayGrouping, dayTotalText, NarrowingFilter, NO_EXTRA_FILTERS, PERIODS, prepareForSearch,
   type ExtraFilters, type Period,
 } from '../widgets/historyFilters';
+import { RowItems, type RowItem } from '../widgets/historyRows';
 import { SwipeToDelete } from '../../../core/widgets/SwipeToDelete';
 import { TransactionTile } from '../widgets/TransactionTile';
 import { openAddTransaction } from './AddTransactionScreen';
@@ -59,36 +60,8 @@ interface Ledger {
   error: string | null;
 }
 
-type RowItem = { kind: 'row'; key: string; record: TransactionModel };
 /** Title and total are worked out when the header is drawn: only the headers on screen need them. */
 type Item = { kind: 'header'; key: string; day: DateTime; records: readonly TransactionModel[] } | RowItem;
-
-/**
- * The row item of each record, keyed by its id, made once per loaded list: a keystroke then
- * reuses them, so rows and their measured heights stay put. A repeated id (imports may bring
- * them) still gets a key of its own.
- */
-function rowItems(records: readonly TransactionModel[], made: WeakMap<TransactionModel, RowItem>): (r: TransactionModel) => RowItem {
-  const ids = new Set<string>();
-  const repeats = new Map<TransactionModel, number>();
-  const counts = new Map<string, number>();
-  for (const r of records) {
-    if (!ids.has(r.id)) { ids.add(r.id); continue; }
-    const n = (counts.get(r.id) ?? 0) + 1;
-    counts.set(r.id, n);
-    repeats.set(r, n);
-  }
-  return (r) => {
-    const n = repeats.get(r);
-    const key = n ? `txn-${r.id}#${n}` : undefined;
-    let item = made.get(r);
-    if (!item || (key !== undefined && item.key !== key) || (key === undefined && item.key.includes('#'))) {
-      item = { kind: 'row', key: key ?? `txn-${r.id}`, record: r };
-      made.set(r, item);
-    }
-    return item;
-  };
-}
 
 /** Items the list holds at first, and how many more it takes on each time the end comes near. */
 const ITEMS_PAGE = 1500;
@@ -123,6 +96,8 @@ export function TransactionListScreen() {
   const [restored, setRestored] = useState<ReadonlyMap<string, number>>(new Map());
   const [refreshing, setRefreshing] = useState(false);
   const latestLoad = useRef(0);
+  /** The list whose search keys were last made in full: a reload makes those of the new records only. */
+  const prepared = useRef<readonly TransactionModel[] | null>(null);
 
   const fetch = useCallback(async () => {
     // Loads are not serialised; only the latest one started may change the page.
@@ -135,7 +110,10 @@ export function TransactionListScreen() {
       // A long list renders in slices, so taps and typing are not held up.
       startTransition(() => setLedger({ records, tags, loading: false, error: null }));
       setUnreadable(kept);
-      whenIdle(() => void prepareForSearch(records, () => !mounted() || load !== latestLoad.current));
+      whenIdle(() => {
+        void prepareForSearch(records, () => !mounted() || load !== latestLoad.current, prepared.current ?? undefined)
+          .then((done) => { if (done) prepared.current = records; });
+      });
     } catch (e) {
       if (!mounted() || load !== latestLoad.current) return;
       setLedger((l) => ({ ...l, loading: false, error: errorText(e) }));
@@ -165,13 +143,15 @@ export function TransactionListScreen() {
     return gone.size ? list.filter((r) => !gone.has(r.id)) : list;
   }, [narrowing, ledger.records, period, deferredSearch, extra, gone]);
 
-  // Records keep their row items from one load to the next: a save reloads the whole list.
-  const madeRows = useRef(new WeakMap<TransactionModel, RowItem>());
-  const rows = useMemo(() => rowItems(ledger.records, madeRows.current), [ledger.records]);
+  // Records keep their row items, and days their groups, from one load to the next: a save
+  // reloads the whole list, and only what it changed is worked out again.
+  const rowItems = useMemo(() => new RowItems(), []);
+  const rows = useMemo(() => rowItems.of(ledger.records), [rowItems, ledger.records]);
+  const grouping = useMemo(() => new DayGrouping(), []);
   // The list takes on items a page at a time as it is scrolled, so a change to a long ledger
   // does not lay out every item again.
   const [limit, setLimit] = useState(ITEMS_PAGE);
-  const groups = useMemo(() => groupByDate(shown), [shown]);
+  const groups = useMemo(() => grouping.run(shown), [grouping, shown]);
   const { items, more } = useMemo(() => {
     const out: Item[] = [];
     for (const g of groups) {

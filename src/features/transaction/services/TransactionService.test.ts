@@ -362,10 +362,18 @@ describe('derived lists after changes', () => {
     await svc().addTransactions(ids.map((id, i) => ({ ...lunch, id, dedupe: false, date: day(1 + (i % 4)), tags: i % 5 === 0 ? [`tag${i % 3}`] : [] })));
     await svc().getTransactions();
     await svc().getAllTags();
+    // The stored list sorted afresh: by date, newest first, and among equal dates the one stored last first.
+    const sortedAfresh = () => stored().map((r, i) => ({ id: r.id as string, i, ms: DateTime.parse(r.date as string).ms }))
+      .sort((a, b) => b.ms - a.ms || b.i - a.i).map((r) => r.id);
     for (let i = 0; i < 40; i += 3) {
       await svc().updateTransaction({ ...lunch, id: ids[i], date: day(1 + ((i * 7) % 4)), tags: i % 2 ? ['moved'] : [] });
-      if (i % 9 === 0) await svc().deleteTransaction(ids[i + 1]);
-      await svc().addTransaction({ ...lunch, id: `n${i}`, dedupe: false, date: day(1 + (i % 4)) });
+      expect((await svc().getTransactions()).map((t) => t.id), `after editing ${ids[i]}`).toEqual(sortedAfresh());
+      if (i % 9 === 0) {
+        await svc().deleteTransaction(ids[i + 1]);
+        expect((await svc().getTransactions()).map((t) => t.id), `after deleting ${ids[i + 1]}`).toEqual(sortedAfresh());
+      }
+      await svc().addTransaction({ ...lunch, id: `n${i}`, dedupe: i % 2 === 0, note: `n${i}`, date: day(1 + (i % 4)) });
+      expect((await svc().getTransactions()).map((t) => t.id), `after adding n${i}`).toEqual(sortedAfresh());
     }
     const carried = { list: (await svc().getTransactions()).map((t) => t.id), tags: await svc().getAllTags() };
     resetSingletons();

@@ -9,7 +9,7 @@ import { timeId } from '../../../core/utils/TimeIds';
 import { platform } from '../../../platform';
 import { PaymentMethodService } from '../../payment_methods/services/PaymentMethodService';
 import { amountProblem, TransactionModel, TransactionSource, type TransactionFields } from '../models/TransactionModel';
-import { DuplicateIndex, hasDuplicate, type DuplicateKey } from './duplicates';
+import { DuplicateIndex, hasDuplicate, hasDuplicateNewestFirst, type DuplicateKey } from './duplicates';
 
 export const TRANSACTIONS_KEY = 'zelvar_transactions';
 
@@ -19,13 +19,33 @@ const recordJson = (r: TransactionModel) => r.toJson();
 
 const byNewest = (a: TransactionModel, b: TransactionModel) => b.date.compareTo(a.date);
 
+/** A newest-first list without the given records, as a new list. */
+function withoutRecords(list: readonly TransactionModel[], removed: readonly TransactionModel[]): TransactionModel[] {
+  if (removed.length > 64) {
+    const gone = new Set(removed);
+    return list.filter((r) => !gone.has(r));
+  }
+  // A few: each is found by its date, then among the records of that date.
+  const out = [...list];
+  for (const r of removed) {
+    let lo = 0;
+    let hi = out.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (byNewest(out[mid], r) < 0) lo = mid + 1; else hi = mid;
+    }
+    while (lo < out.length && out[lo] !== r && byNewest(out[lo], r) === 0) lo++;
+    if (out[lo] === r) out.splice(lo, 1);
+  }
+  return out;
+}
+
 /**
  * The previous newest-first list with a change applied, exactly as sorting the new stored
  * order afresh would give it: among records of the same date the one stored last comes first.
  */
 function resorted(previous: readonly TransactionModel[], added: readonly TransactionModel[], removed: readonly TransactionModel[], ledger: Ledger): TransactionModel[] {
-  const gone = new Set(removed);
-  const out = gone.size ? previous.filter((r) => !gone.has(r)) : [...previous];
+  const out = withoutRecords(previous, removed);
   let storedIndex: Map<TransactionModel, number> | null = null;
   const indexOf = (r: TransactionModel) => {
     storedIndex ??= new Map(ledger.records.map((x, i) => [x, i]));
@@ -177,7 +197,7 @@ export class TransactionService extends ChangeNotifier {
       const added: TransactionModel[] = [];
       const out = batch.map((a) => {
         const key: DuplicateKey = { amount: a.amount, type: a.type, category: a.category, note: a.note, paymentMethod: a.paymentMethod, date: a.date };
-        if ((a.dedupe ?? true) && (index ? index.has(key) : hasDuplicate(ledger.records, key) || hasDuplicate(added, key))) return null;
+        if ((a.dedupe ?? true) && (index ? index.has(key) : hasDuplicateNewestFirst(newestFirst(ledger), key) || hasDuplicate(added, key))) return null;
         const record = new TransactionModel({
           id: a.id ?? timeId(),
           amount: a.amount,
@@ -269,7 +289,7 @@ export class TransactionService extends ChangeNotifier {
         adjustmentReason: old.adjustmentReason,
         source: old.source,
       });
-      return { value: ledger.map((r) => (r === old ? next : r)), result: next };
+      return { value: ledger.replace(old, next), result: next };
     });
     if (updated) this.notifyListeners();
     return updated;

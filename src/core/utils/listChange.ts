@@ -1,0 +1,27 @@
+/**
+ * Where a new version of a list differs from the old one, when both share their elements (a
+ * change to a long list keeps most of them): the elements before `start` are the same in both,
+ * as are those from `prevEnd` on in the old list and from `nextEnd` on in the new one. Compares
+ * by identity; the pass is a plain comparison of references, cheap even for a long list.
+ */
+export interface ListChange {
+  start: number;
+  prevEnd: number;
+  nextEnd: number;
+}
+
+export function listChange<T>(prev: readonly T[], next: readonly T[]): ListChange {
+  const common = Math.min(prev.length, next.length);
+  let start = 0;
+  while (start < common && prev[start] === next[start]) start++;
+  let prevEnd = prev.length;
+  let nextEnd = next.length;
+  while (prevEnd > start && nextEnd > start && prev[prevEnd - 1] === next[nextEnd - 1]) {
+    prevEnd--;
+    nextEnd--;
+  }
+  return { start, prevEnd, nextEnd };
+}
+
+/** How many elements a change touches: those it took out plus those it put in. */
+export const changedCount = (c: ListChange): number => c.prevEnd - c.start + (c.nextEnd - c.start);
