@@ -10,7 +10,16 @@ export interface ListChange {
   nextEnd: number;
 }
 
-export function listChange<T>(prev: readonly T[], next: readonly T[]): ListChange {
+/** The change from `base` to `list` as the maker of `list` knows it, so nobody has to compare them. */
+export interface KnownChange<T> {
+  base: readonly T[];
+  list: readonly T[];
+  change: ListChange;
+}
+
+/** Uses `known` when it is the change between these two very lists. */
+export function listChange<T>(prev: readonly T[], next: readonly T[], known?: KnownChange<T> | null): ListChange {
+  if (known && known.base === prev && known.list === next) return known.change;
   const common = Math.min(prev.length, next.length);
   let start = 0;
   while (start < common && prev[start] === next[start]) start++;

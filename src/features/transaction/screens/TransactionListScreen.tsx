@@ -34,6 +34,7 @@ import { CategoryService } from '../../categories/services/CategoryService';
 import type { PaymentMethodModel } from '../../payment_methods/models/PaymentMethodModel';
 import { PaymentMethodService } from '../../payment_methods/services/PaymentMethodService';
 import type { DateTime } from '../../../core/utils/DateTime';
+import type { KnownChange } from '../../../core/utils/listChange';
 import type { TransactionModel } from '../models/TransactionModel';
 import { TransactionService } from '../services/TransactionService';
 import { errorText } from '../../../core/utils/StateError';
@@ -53,6 +54,8 @@ import { exportRecords } from './exportRecords';
 
 interface Ledger {
   records: readonly TransactionModel[];
+  /** How `records` differs from the list loaded before, when the ledger knows. */
+  change: KnownChange<TransactionModel> | null;
   tags: readonly string[];
   /** Until the first load has ended. */
   loading: boolean;
@@ -80,7 +83,7 @@ export function TransactionListScreen() {
   const theme = useTheme();
   const mounted = useMounted();
   const arg = useRouteArg<unknown>();
-  const [ledger, setLedger] = useState<Ledger>({ records: [], tags: [], loading: true, error: null });
+  const [ledger, setLedger] = useState<Ledger>({ records: [], change: null, tags: [], loading: true, error: null });
   /** Stored records that cannot be decoded: kept as they are, and counted on the page. */
   const [unreadable, setUnreadable] = useState(0);
   const [period, setPeriod] = useState<Period>('All');
@@ -96,22 +99,27 @@ export function TransactionListScreen() {
   const [restored, setRestored] = useState<ReadonlyMap<string, number>>(new Map());
   const [refreshing, setRefreshing] = useState(false);
   const latestLoad = useRef(0);
-  /** The list whose search keys were last made in full: a reload makes those of the new records only. */
+  /** The list the latest load gave, and the one whose search keys were last made in full. */
+  const loaded = useRef<readonly TransactionModel[] | null>(null);
   const prepared = useRef<readonly TransactionModel[] | null>(null);
 
   const fetch = useCallback(async () => {
     // Loads are not serialised; only the latest one started may change the page.
     const load = ++latestLoad.current;
     try {
+      const before = loaded.current;
       const records = await TransactionService.instance.getTransactions();
+      const change = TransactionService.instance.changeBetween(before, records);
       const tags = await TransactionService.instance.getAllTags();
       const kept = (await TransactionService.instance.unreadableRecords()).length;
       if (!mounted() || load !== latestLoad.current) return;
+      loaded.current = records;
       // A long list renders in slices, so taps and typing are not held up.
-      startTransition(() => setLedger({ records, tags, loading: false, error: null }));
+      startTransition(() => setLedger({ records, change, tags, loading: false, error: null }));
       setUnreadable(kept);
       whenIdle(() => {
-        void prepareForSearch(records, () => !mounted() || load !== latestLoad.current, prepared.current ?? undefined)
+        const since = prepared.current;
+        void prepareForSearch(records, () => !mounted() || load !== latestLoad.current, since, since === before ? change : null)
           .then((done) => { if (done) prepared.current = records; });
       });
     } catch (e) {
@@ -146,12 +154,12 @@ export function TransactionListScreen() {
   // Records keep their row items, and days their groups, from one load to the next: a save
   // reloads the whole list, and only what it changed is worked out again.
   const rowItems = useMemo(() => new RowItems(), []);
-  const rows = useMemo(() => rowItems.of(ledger.records), [rowItems, ledger.records]);
+  const rows = useMemo(() => rowItems.of(ledger.records, ledger.change), [rowItems, ledger.records, ledger.change]);
   const grouping = useMemo(() => new DayGrouping(), []);
   // The list takes on items a page at a time as it is scrolled, so a change to a long ledger
   // does not lay out every item again.
   const [limit, setLimit] = useState(ITEMS_PAGE);
-  const groups = useMemo(() => grouping.run(shown), [grouping, shown]);
+  const groups = useMemo(() => grouping.run(shown, ledger.change), [grouping, shown, ledger.change]);
   const { items, more } = useMemo(() => {
     const out: Item[] = [];
     for (const g of groups) {
@@ -185,7 +193,7 @@ export function TransactionListScreen() {
       return;
     }
     if (!mounted()) return;
-    setLedger((l) => ({ ...l, records: l.records.filter((r) => r.id !== record.id) }));
+    setLedger((l) => ({ ...l, records: l.records.filter((r) => r.id !== record.id), change: null }));
     back();
     showSnackBar('Transaction deleted');
     void fetch();

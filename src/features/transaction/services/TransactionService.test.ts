@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../core/utils/DateTime';
+import { listChange } from '../../../core/utils/listChange';
 import { resetSingletons } from '../../../core/utils/singletons';
 import { mem } from '../../../test/memoryPlatform';
 import { PaymentMethodModel } from '../../payment_methods/models/PaymentMethodModel';
@@ -379,6 +380,45 @@ describe('derived lists after changes', () => {
     resetSingletons();
     const fresh = { list: (await svc().getTransactions()).map((t) => t.id), tags: await svc().getAllTags() };
     expect(carried).toEqual(fresh);
+  });
+});
+
+describe('what changed since a list handed out', () => {
+  it('tells where each change lies exactly as comparing the lists would, and nothing it cannot know', async () => {
+    await svc().addTransactions(Array.from({ length: 30 }, (_, i) => ({ ...lunch, id: `t${i}`, dedupe: false, date: day(1 + (i % 5), 9 + (i % 3)) })));
+    const steps: [string, () => Promise<unknown>][] = [
+      ['an add at the top', () => svc().addTransaction({ ...lunch, id: 'top', date: day(9) })],
+      ['an add among records of the same time', () => svc().addTransaction({ ...lunch, id: 'tie', note: 'tie', date: day(3, 10) })],
+      ['an add far back', () => svc().addTransaction({ ...lunch, id: 'old', date: DateTime.local(2020, 1, 1) })],
+      ['an edit within its time', () => svc().updateTransaction({ ...lunch, id: 't7', tags: ['x'] })],
+      ['an edit to another day', () => svc().updateTransaction({ ...lunch, id: 't12', tags: [], date: day(8, 7) })],
+      ['a delete', () => svc().deleteTransaction('t20')],
+      ['a delete of an unknown id', () => svc().deleteTransaction('none')],
+      ['a batch', () => svc().addTransactions([{ ...lunch, id: 'b1', dedupe: false, date: day(2) }, { ...lunch, id: 'b2', dedupe: false, date: day(6) }])],
+    ];
+    // The method-id backfill, a change of its own, is let finish first.
+    await svc().getTransactions();
+    await svc().whenBackfillIdle();
+    let before = await svc().getTransactions();
+    for (const [name, step] of steps) {
+      await step();
+      const records = await svc().getTransactions();
+      const change = svc().changeBetween(before, records);
+      expect(change, name).not.toBeNull();
+      expect(change!.change, name).toEqual(listChange(before, records));
+      expect(change!.base, name).toBe(before);
+      expect(change!.list, name).toBe(records);
+      before = records;
+    }
+    // Unchanged, two steps at once, and a list the ledger never handed out.
+    const same = await svc().getTransactions();
+    expect(svc().changeBetween(before, same)?.change).toEqual(listChange(before, same));
+    await svc().addTransaction({ ...lunch, id: 's1', date: day(10) });
+    await svc().deleteTransaction('s1');
+    const later = await svc().getTransactions();
+    expect(svc().changeBetween(same, later)).toBeNull();
+    expect(svc().changeBetween([...same], later)).toBeNull();
+    expect(svc().changeBetween(null, later)).toBeNull();
   });
 });
 

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
+import type { KnownChange, ListChange } from '../../../core/utils/listChange';
 import type { DateTime } from '../../../core/utils/DateTime';
 import { EncryptedBlockStore, newBlockId } from '../../../core/utils/EncryptedBlockStore';
 import type { Unreadable } from '../../../core/utils/RecordArray';
@@ -19,23 +20,55 @@ const recordJson = (r: TransactionModel) => r.toJson();
 
 const byNewest = (a: TransactionModel, b: TransactionModel) => b.date.compareTo(a.date);
 
-/** A newest-first list without the given records, as a new list. */
-function withoutRecords(list: readonly TransactionModel[], removed: readonly TransactionModel[]): TransactionModel[] {
-  if (removed.length > 64) {
+/** The records of one version of the ledger newest first, and how that list was made from the one before. */
+interface Ordered {
+  list: readonly TransactionModel[];
+  /** Null when not known (a first sort, or too many records taken out to follow). */
+  from: { base: readonly TransactionModel[]; change: ListChange } | null;
+}
+
+/** Notes the head and the tail of a list that a run of splices leaves as they were. */
+class SpliceSpan {
+  private head = Infinity;
+  private tail = Infinity;
+
+  /** A splice at `index` of a list of `length`, taking out `count` elements. */
+  at(index: number, length: number, count: number): void {
+    this.head = Math.min(this.head, index);
+    this.tail = Math.min(this.tail, length - index - count);
+  }
+
+  change(prevLength: number, nextLength: number): ListChange {
+    if (this.head === Infinity) return { start: prevLength, prevEnd: prevLength, nextEnd: nextLength };
+    return { start: this.head, prevEnd: prevLength - this.tail, nextEnd: nextLength - this.tail };
+  }
+}
+
+/** The start of the run of records dated as `r` in a newest-first list. */
+function runStart(list: readonly TransactionModel[], r: TransactionModel): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (byNewest(list[mid], r) < 0) lo = mid + 1; else hi = mid;
+  }
+  return lo;
+}
+
+/** A newest-first list without the given records, as a new list; `span` learns where it changed (if given). */
+function withoutRecords(list: readonly TransactionModel[], removed: readonly TransactionModel[], span: SpliceSpan | null): TransactionModel[] {
+  if (!span) {
     const gone = new Set(removed);
     return list.filter((r) => !gone.has(r));
   }
   // A few: each is found by its date, then among the records of that date.
   const out = [...list];
   for (const r of removed) {
-    let lo = 0;
-    let hi = out.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (byNewest(out[mid], r) < 0) lo = mid + 1; else hi = mid;
-    }
-    while (lo < out.length && out[lo] !== r && byNewest(out[lo], r) === 0) lo++;
-    if (out[lo] === r) out.splice(lo, 1);
+    let at = runStart(out, r);
+    while (at < out.length && out[at] !== r && byNewest(out[at], r) === 0) at++;
+    if (out[at] !== r) continue;
+    span.at(at, out.length, 1);
+    out.splice(at, 1);
   }
   return out;
 }
@@ -44,33 +77,30 @@ function withoutRecords(list: readonly TransactionModel[], removed: readonly Tra
  * The previous newest-first list with a change applied, exactly as sorting the new stored
  * order afresh would give it: among records of the same date the one stored last comes first.
  */
-function resorted(previous: readonly TransactionModel[], added: readonly TransactionModel[], removed: readonly TransactionModel[], ledger: Ledger): TransactionModel[] {
-  const out = withoutRecords(previous, removed);
+function resorted(previous: readonly TransactionModel[], added: readonly TransactionModel[], removed: readonly TransactionModel[], ledger: Ledger): Ordered {
+  // Many taken out at once (a backfill) are filtered out in one pass; where is not followed.
+  const span = removed.length > 64 ? null : new SpliceSpan();
+  const out = withoutRecords(previous, removed, span);
   let storedIndex: Map<TransactionModel, number> | null = null;
   const indexOf = (r: TransactionModel) => {
     storedIndex ??= new Map(ledger.records.map((x, i) => [x, i]));
     return storedIndex.get(r) ?? -1;
   };
   for (const r of added) {
-    // The run of records of the same date: [lo, hi).
-    let lo = 0;
-    let hi = out.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (byNewest(out[mid], r) < 0) lo = mid + 1; else hi = mid;
-    }
+    // The run of records of the same date: [lo, end).
+    const lo = runStart(out, r);
     let end = lo;
     while (end < out.length && byNewest(out[end], r) === 0) end++;
     let at = lo;
     // Added by an append (nothing removed), a record is stored after all others: first of its run.
     if (end > lo && removed.length > 0) {
       const mine = indexOf(r);
-      at = lo;
       while (at < end && indexOf(out[at]) > mine) at++;
     }
+    span?.at(at, out.length, 0);
     out.splice(at, 0, r);
   }
-  return out;
+  return { list: out, from: span ? { base: previous, change: span.change(previous.length, out.length) } : null };
 }
 
 const NEWEST_FIRST = Symbol('newestFirst');
@@ -78,8 +108,9 @@ const NEWEST_FIRST = Symbol('newestFirst');
  * Newest first, and among equal times the one added last first (the form saves whole minutes);
  * computed once per stored version and shared (callers get copies), and carried over a change.
  */
-const newestFirst = (ledger: Ledger): readonly TransactionModel[] =>
-  ledger.memo(NEWEST_FIRST, (records) => [...records].reverse().sort(byNewest), (prev: readonly TransactionModel[], added, removed) => resorted(prev, added, removed, ledger));
+const ordered = (ledger: Ledger): Ordered =>
+  ledger.memo(NEWEST_FIRST, (records) => ({ list: [...records].reverse().sort(byNewest), from: null }), (prev: Ordered, added, removed) => resorted(prev.list, added, removed, ledger));
+const newestFirst = (ledger: Ledger): readonly TransactionModel[] => ordered(ledger).list;
 
 const TAG_COUNTS = Symbol('tagCounts');
 /** How many records carry each trimmed tag. */
@@ -153,6 +184,9 @@ export class TransactionService extends ChangeNotifier {
     toJson: recordJson,
   });
 
+  /** The version of the newest-first list each copy handed out was made from. */
+  private readonly handedOut = new WeakMap<readonly TransactionModel[], Ordered>();
+
   /** Set once a payment-method id backfill has completed in this run. */
   backfilled = false;
   private backfillRun: Promise<void> | null = null;
@@ -169,7 +203,24 @@ export class TransactionService extends ChangeNotifier {
   async getTransactions(): Promise<TransactionModel[]> {
     const ledger = await this.ledger();
     if (!this.backfilled) this.startBackfill();
-    return [...newestFirst(ledger)];
+    const sorted = ordered(ledger);
+    const records = [...sorted.list];
+    this.handedOut.set(records, sorted);
+    return records;
+  }
+
+  /**
+   * Where `list` differs from `before`, both handed out by `getTransactions` (and left as they
+   * were), when the ledger knows it: they are of the same version, or of two versions one change
+   * apart. A reader of a long list can then follow a change without comparing the lists.
+   */
+  changeBetween(before: readonly TransactionModel[] | null, list: readonly TransactionModel[]): KnownChange<TransactionModel> | null {
+    const from = before ? this.handedOut.get(before) : undefined;
+    const to = this.handedOut.get(list);
+    if (!before || !from || !to) return null;
+    if (from === to) return { base: before, list, change: { start: list.length, prevEnd: list.length, nextEnd: list.length } };
+    if (to.from?.base === from.list) return { base: before, list, change: to.from.change };
+    return null;
   }
 
   /** Stored records that could not be read: kept in the store and skipped by every read. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/utils/DateTime';
+import { listChange } from '../../../core/utils/listChange';
 import { tx } from '../testing/fixtures';
 import { dateHeader } from '../../../core/widgets/dateText';
 import type { TransactionModel } from '../models/TransactionModel';
@@ -182,6 +183,17 @@ describe('grouping and filtering carried from one list to the next', () => {
     const after = grouping.run(newestFirst([...base, tx({ id: 'n', date: at(5, 20) })]));
     expect(after.find((g) => g.day.day === 4)).toBe(before.find((g) => g.day.day === 4));
     expect(after.find((g) => g.day.day === 5)).not.toBe(before.find((g) => g.day.day === 5));
+  });
+
+  it('follows a change it is told of, and ignores one told for other lists', () => {
+    const grouping = new DayGrouping();
+    const a = newestFirst(base);
+    const b = newestFirst([...base, tx({ id: 'b1', date: at(6, 9) })]);
+    const c = newestFirst([...base, tx({ id: 'c1', date: at(7, 9) })]);
+    grouping.run(a);
+    grouping.run(b, { base: a, list: b, change: listChange(a, b) });
+    // Told as if from `a`, but the last list was `b`.
+    expect(view(grouping.run(c, { base: a, list: c, change: listChange(a, c) }))).toEqual(view(groupByDate(c)));
   });
 
   it('groups a list that is not newest first afresh, as a fresh pass does', () => {

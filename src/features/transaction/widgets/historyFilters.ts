@@ -1,7 +1,7 @@
 // Filtering, day grouping and day totals of the transaction history.
 import { calendarDaySpan, newestFirstRange } from '../../../core/utils/dateSpans';
 import { DateTime } from '../../../core/utils/DateTime';
-import { changedCount, listChange } from '../../../core/utils/listChange';
+import { changedCount, listChange, type KnownChange } from '../../../core/utils/listChange';
 import type { TransactionModel } from '../models/TransactionModel';
 import { plainMoney } from '../../../core/widgets/amountText';
 
@@ -139,14 +139,19 @@ function refiltered(prev: readonly TransactionModel[], answer: readonly Transact
 /**
  * Builds the search keys ahead of the first keystroke, a slice at a time so the page stays
  * responsive (the first pass over many records is the slow one). Stops when `cancelled` says so.
- * Given the list last prepared in full, only the records it lacks are looked at. Resolves to
- * whether every record was prepared.
+ * Given the list last prepared in full (and, if known, how `records` differs from it), only the
+ * records it lacks are looked at. Resolves to whether every record was prepared.
  */
-export async function prepareForSearch(records: readonly TransactionModel[], cancelled: () => boolean = () => false, prepared?: readonly TransactionModel[]): Promise<boolean> {
+export async function prepareForSearch(
+  records: readonly TransactionModel[],
+  cancelled: () => boolean = () => false,
+  prepared?: readonly TransactionModel[] | null,
+  known?: KnownChange<TransactionModel> | null,
+): Promise<boolean> {
   let from = 0;
   let to = records.length;
   if (prepared) {
-    const c = listChange(prepared, records);
+    const c = listChange(prepared, records, known);
     from = c.start;
     to = c.nextEnd;
   }
@@ -213,10 +218,11 @@ const dayOfKey = (key: number) => DateTime.local(Math.floor(key / 10000), Math.f
 export class DayGrouping {
   private last: { records: readonly TransactionModel[]; groups: readonly DayGroup[]; keys: readonly number[]; newestFirst: boolean } | null = null;
 
-  run(records: readonly TransactionModel[]): readonly DayGroup[] {
+  /** `known`, when given, may tell how `records` differs from the list before. */
+  run(records: readonly TransactionModel[], known?: KnownChange<TransactionModel> | null): readonly DayGroup[] {
     const l = this.last;
     if (l?.records === records) return l.groups;
-    const next = l?.newestFirst ? regrouped(l, records) : null;
+    const next = l?.newestFirst ? regrouped(l, records, known) : null;
     if (next) {
       this.last = { groups: next.groups, keys: next.keys, records, newestFirst: true };
       return next.groups;
@@ -234,8 +240,12 @@ function isNewestFirst(list: readonly TransactionModel[], from: number, to: numb
 }
 
 /** The groups of `next` from those of the last list, both sorted newest first; null when too much changed. */
-function regrouped(last: { records: readonly TransactionModel[]; groups: readonly DayGroup[]; keys: readonly number[] }, next: readonly TransactionModel[]): { groups: readonly DayGroup[]; keys: readonly number[] } | null {
-  const c = listChange(last.records, next);
+function regrouped(
+  last: { records: readonly TransactionModel[]; groups: readonly DayGroup[]; keys: readonly number[] },
+  next: readonly TransactionModel[],
+  known: KnownChange<TransactionModel> | null | undefined,
+): { groups: readonly DayGroup[]; keys: readonly number[] } | null {
+  const c = listChange(last.records, next, known);
   if (changedCount(c) > CHANGE_LIMIT) return null;
   // The shared head and tail were in order before; the changed part and its two edges are checked.
   if (!isNewestFirst(next, c.start, c.nextEnd + 1)) return null;

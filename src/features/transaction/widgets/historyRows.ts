@@ -1,5 +1,5 @@
 // The row items of the transaction history, kept from one version of the list to the next.
-import { changedCount, listChange } from '../../../core/utils/listChange';
+import { changedCount, listChange, type KnownChange } from '../../../core/utils/listChange';
 import type { TransactionModel } from '../models/TransactionModel';
 
 export type RowItem = { kind: 'row'; key: string; record: TransactionModel };
@@ -19,9 +19,9 @@ export class RowItems {
   /** Every id of the last list with how often it is there, and the place among its repeats of each record after the first. */
   private last: { records: readonly TransactionModel[]; counts: Map<string, number>; repeats: ReadonlyMap<TransactionModel, number> } | null = null;
 
-  /** What makes the item of each record of `records`. */
-  of(records: readonly TransactionModel[]): (r: TransactionModel) => RowItem {
-    const repeats = this.repeatsOf(records);
+  /** What makes the item of each record of `records`; `known`, when given, may tell how it differs from the list before. */
+  of(records: readonly TransactionModel[], known?: KnownChange<TransactionModel> | null): (r: TransactionModel) => RowItem {
+    const repeats = this.repeatsOf(records, known);
     const made = this.made;
     return (r) => {
       const n = repeats.get(r);
@@ -35,11 +35,11 @@ export class RowItems {
     };
   }
 
-  private repeatsOf(records: readonly TransactionModel[]): ReadonlyMap<TransactionModel, number> {
+  private repeatsOf(records: readonly TransactionModel[], known: KnownChange<TransactionModel> | null | undefined): ReadonlyMap<TransactionModel, number> {
     const l = this.last;
     if (l?.records === records) return l.repeats;
     if (l) {
-      const c = listChange(l.records, records);
+      const c = listChange(l.records, records, known);
       if (changedCount(c) <= CHANGE_LIMIT) {
         // The counts are this object's own, so they change in place; the repeats handed out never do.
         let repeatTouched = false;
