@@ -10,8 +10,10 @@ export interface RecordBlock<T> {
 
 /** Ids from `newId` that no block of the list has yet (a weak random source may repeat itself). */
 function unique<T>(newId: () => string, blocks: readonly RecordBlock<T>[]): () => string {
-  const taken = new Set(blocks.map((b) => b.id));
+  // Made on the first new id: most appends fill the last block and need none.
+  let taken: Set<string> | null = null;
   return () => {
+    taken ??= new Set(blocks.map((b) => b.id));
     let id = newId();
     for (let n = 1; taken.has(id); n++) id = `${newId()}-${n}`;
     taken.add(id);
