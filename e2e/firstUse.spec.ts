@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
 import { asGuest, openHarness, startApp, startOnHarness } from './pages/app';
 import { BudgetPage } from './pages/budgetPage';
@@ -33,6 +34,32 @@ async function damageStoredBytes(page: Page, key: string) {
     await new Promise((res) => { tx.oncomplete = res; });
     db.close();
   }, key);
+}
+
+/** Every stored value of the key store, by name, as the hex of its sealed bytes. */
+async function storedValues(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((res, rej) => { const r = indexedDB.open('zelvar_keystore'); r.onsuccess = () => res(r.result); r.onerror = () => rej(r.error); });
+    const store = db.transaction('values').objectStore('values');
+    const [keys, values] = await Promise.all([store.getAllKeys(), store.getAll()].map((r) => new Promise<unknown[]>((res) => { r.onsuccess = () => res(r.result as unknown[]); })));
+    db.close();
+    const hex = (b: ArrayBufferLike | Uint8Array) => Array.from(new Uint8Array(b instanceof Uint8Array ? b : new Uint8Array(b)), (x) => x.toString(16).padStart(2, '0')).join('');
+    return Object.fromEntries(keys.map((k, i) => {
+      const v = values[i] as { iv: Uint8Array; data: ArrayBuffer };
+      return [String(k), `${hex(v.iv)}:${hex(v.data)}`];
+    }));
+  });
+}
+
+/** Deletes the entry of the key every value is encrypted with. */
+async function deleteKeyEntry(page: Page) {
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((res, rej) => { const r = indexedDB.open('zelvar_keystore'); r.onsuccess = () => res(r.result); r.onerror = () => rej(r.error); });
+    const tx = db.transaction('keys', 'readwrite');
+    tx.objectStore('keys').delete('master');
+    await new Promise((res) => { tx.oncomplete = res; });
+    db.close();
+  });
 }
 
 const setAsideDialog = (page: Page) => page.getByRole('dialog', { name: 'Some data could not be read' });
@@ -95,6 +122,52 @@ test.describe('data that cannot be read', () => {
       return platform().prefs.getStringList('secure_set_aside');
     });
     expect(keys?.some((k: string) => k.startsWith('zelvar_transactions.unreadable.'))).toBe(true);
+  });
+});
+
+test.describe('the key entry deleted', () => {
+  test('told at once, nothing written over the ledger set aside, and every stored value kept as it was', async ({ page }) => {
+    await seedExpenses(page);
+    const before = await storedValues(page);
+    expect(Object.keys(before)).toContain('zelvar_transactions');
+    await deleteKeyEntry(page);
+    await startApp(page);
+
+    const dialog = setAsideDialog(page);
+    await expect(dialog).toContainText(/Your .*transactions.* could not be read/);
+    await dialog.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByText(/Still cannot read your .*transactions/)).toBeVisible();
+    await expect(dialog).toBeVisible();
+
+    // While the user has not chosen, a write to the ledger is refused and nothing takes its place.
+    await openHarness(page);
+    const refused = await page.evaluate(async () => {
+      const { TransactionService } = await window.zelvarImport('src/features/transaction/services/TransactionService.ts');
+      const { DateTime } = await window.zelvarImport('src/core/utils/DateTime.ts');
+      return TransactionService.instance.addTransaction({ amount: 5, category: 'Food & Dining', date: DateTime.local(2024, 3, 9, 9), note: 'Over it', type: 'expense' })
+        .then(() => 'written', (e: Error) => e.name);
+    });
+    expect(refused).toBe('SetAsideWaitingError');
+    const after = await storedValues(page);
+    expect(after.zelvar_transactions).toBeUndefined();
+    expect(Object.keys(after).filter((k) => k.startsWith('zelvar_transactions.unreadable.'))).toHaveLength(1);
+    // Nothing lost: every sealed value is still there byte for byte, under its own name or set aside.
+    expect(Object.values(after)).toEqual(expect.arrayContaining(Object.values(before)));
+
+    // Still waiting when the app starts again; kept aside, the app starts fresh and the copies stay.
+    await startApp(page);
+    await expect(setAsideDialog(page)).toBeVisible();
+    await setAsideDialog(page).getByRole('button', { name: 'Keep it aside and start fresh' }).click();
+    await expect(setAsideDialog(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Transactions', exact: true }).click();
+    const history = new HistoryPage(page);
+    // The accounts, first read by the history page's filters, cannot be read either: the user is told there.
+    await expect(setAsideDialog(page)).toContainText('Your accounts could not be read');
+    await setAsideDialog(page).getByRole('button', { name: 'Keep it aside and start fresh' }).click();
+    await expect(setAsideDialog(page)).toHaveCount(0);
+    await history.addExpense({ amount: '42', category: 'Shopping', paymentMethod: 'Cash', note: 'Fresh start' });
+    await expect(history.row('Fresh start')).toBeVisible();
+    expect(Object.values(await storedValues(page))).toEqual(expect.arrayContaining(Object.values(before)));
   });
 });
 
@@ -197,3 +270,22 @@ test('a sheet drags down by its grab handle to close, with the mouse and with a 
   await dragDown(true);
 });
 
+test('an emoji in a note prints in the PDF statement, and its font loads only with the PDF', async ({ page }) => {
+  const fonts: string[] = [];
+  page.on('request', (r) => { if (/\.ttf(\?|$)/.test(r.url())) fonts.push(r.url()); });
+  const history = await HistoryPage.open(page);
+  await history.addExpense({ amount: '450', category: 'Travel', paymentMethod: 'UPI', note: 'Taxi 🚕 to airport' });
+  await expect(history.row('Taxi 🚕 to airport')).toBeVisible();
+  expect(fonts).toEqual([]);
+
+  await page.getByRole('button', { name: 'Export', exact: true }).click();
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('dialog', { name: 'Export 1 transaction' }).getByRole('button', { name: /^PDF \(\.pdf\)/ }).click(),
+  ]);
+  const path = (await download.path())!;
+  const embedded = execFileSync('pdffonts', [path], { encoding: 'utf8' }).split('\n').slice(2).filter(Boolean)
+    .map((l) => l.split(/\s+/)[0].replace(/^[A-Z]{6}\+/, ''));
+  expect(embedded).toContain('NotoEmoji-Regular');
+  expect(execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' }).replace(/[ \t]+/g, ' ')).toContain('Taxi 🚕 to airport');
+});

@@ -1,11 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { SetAsideService } from '../core/services/SetAsideService';
-import { SetAsideEvents } from '../core/utils/EncryptedJsonStore';
+import { SetAsideEvents, type SetAsideValue } from '../core/utils/EncryptedJsonStore';
 import { errorText } from '../core/utils/StateError';
 import { showDialog } from '../core/widgets/navigation';
 import { showSnackBar } from '../core/widgets/snackBar';
@@ -16,9 +16,23 @@ export function listed(names: readonly string[]): string {
   return names.length <= 1 ? (names[0] ?? '') : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
 }
 
-function SetAsideDialog({ names, close }: { names: string[]; close: (done?: boolean) => void }) {
+const namesOf = (values: readonly SetAsideValue[]) => [...new Set(values.map((v) => SetAsideService.instance.labelOf(v.key)))];
+
+function SetAsideDialog({ shown, close }: { shown: SetAsideValue[]; close: (done?: boolean) => void }) {
   const { saving, submit } = useSubmit();
   const svc = SetAsideService.instance;
+  // Values set aside while the dialog is open join it, so a choice covers only what was named.
+  const [values, setValues] = useState(shown);
+  useEffect(() => {
+    let live = true;
+    const refresh = () => void svc.pending().then((v) => { if (live && v.length > 0) setValues(v); }, () => {});
+    SetAsideEvents.instance.addListener(refresh);
+    return () => {
+      live = false;
+      SetAsideEvents.instance.removeListener(refresh);
+    };
+  }, [svc]);
+  const names = namesOf(values);
   const tryAgain = () => submit(async () => {
     const { still } = await svc.tryAgain();
     if (still.length === 0) {
@@ -27,10 +41,11 @@ function SetAsideDialog({ names, close }: { names: string[]; close: (done?: bool
       return;
     }
     showSnackBar(`Still cannot read your ${listed(still.map((k) => svc.labelOf(k)))}`);
+    setValues(await svc.pending());
     return 'retry';
   }, { failure: 'Could not try again' });
   const keepAside = () => submit(async () => {
-    await svc.keepAside();
+    await svc.keepAside(values.map((v) => v.asideKey));
     close(true);
   });
   return (
@@ -69,11 +84,11 @@ export function SetAsideWatcher() {
       }
       if (!live || open.current || pending.length === 0) return;
       open.current = true;
-      const names = [...new Set(pending.map((v) => SetAsideService.instance.labelOf(v.key)))];
-      const chosen = await showDialog<boolean>((close) => <SetAsideDialog names={names} close={close} />, { label: 'Some data could not be read', dismissible: false, maxWidth: 'xs' });
+      await showDialog<boolean>((close) => <SetAsideDialog shown={pending} close={close} />, { label: 'Some data could not be read', dismissible: false, maxWidth: 'xs' });
       open.current = false;
       // Closed without a choice (the page it was shown on went away): show it on the next page.
-      if (chosen !== true && live) setTimeout(() => void check(), 0);
+      // After a choice, anything set aside in the meantime still waits and is shown next.
+      if (live) setTimeout(() => void check(), 0);
     };
     const l = () => void check();
     SetAsideEvents.instance.addListener(l);

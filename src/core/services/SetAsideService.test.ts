@@ -40,6 +40,18 @@ describe('values set aside', () => {
     expect(mem().secure.writeCount).toBe(before);
   });
 
+  it('"Keep it aside" settles only the values the user was shown; one set aside since still waits', async () => {
+    await setAsideLedger();
+    const shown = (await svc().pending()).map((v) => v.asideKey);
+    await mem().secure.write('zelvar_goals', '[]');
+    mem().secure.corrupted.add('zelvar_goals');
+    expect(await new EncryptedJsonStore('zelvar_goals').read()).toBeNull();
+    await svc().keepAside(shown);
+    expect((await svc().pending()).map((v) => v.key)).toEqual(['zelvar_goals']);
+    await new EncryptedJsonStore(KEY).write('[]');
+    await expect(new EncryptedJsonStore('zelvar_goals').write('[]')).rejects.toThrow('kept aside');
+  });
+
   it.each([
     { name: 'no current value', restored: '[{"id":"a"}]', current: null, merged: '[{"id":"a"}]' },
     { name: 'nothing new', restored: '[{"id":"a"}]', current: '[{"id":"a","x":1}]', merged: '[{"id":"a"}]' },

@@ -55,9 +55,13 @@ export class SetAsideService extends ChangeNotifier {
     return out;
   }
 
-  /** The waiting values stay aside for good; the app goes on without them. */
-  async keepAside(): Promise<void> {
-    const asideKeys = (await this.pending()).map((v) => v.asideKey);
+  /**
+   * The waiting values stay aside for good; the app goes on without them. Only the ones given
+   * (those the user was shown), or all that wait: one set aside since still waits for its choice.
+   */
+  async keepAside(shown?: readonly string[]): Promise<void> {
+    const waiting = (await this.pending()).map((v) => v.asideKey);
+    const asideKeys = shown ? waiting.filter((k) => shown.includes(k)) : waiting;
     await prefStringListCell(SET_ASIDE_SETTLED_KEY).update((cur) => [...(cur ?? []), ...asideKeys]);
     WaitingKeys.instance.forget();
     this.notifyListeners();

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mem } from '../../test/memoryPlatform';
 import { EncryptedBlockStore, newBlockId } from './EncryptedBlockStore';
-import { EncryptedJsonStore } from './EncryptedJsonStore';
+import { EncryptedJsonStore, SetAsideWaitingError } from './EncryptedJsonStore';
 import { RecordArray } from './RecordArray';
 import { BLOCK_SIZE, type RecordBlocks } from './RecordBlocks';
 import { resetSingletons } from './singletons';
@@ -157,6 +157,23 @@ describe('EncryptedBlockStore', () => {
     expect(aside.key).toBe(KEY);
     mem().secure.corrupted.delete(aside.asideKey);
     expect(JSON.parse((await mem().secure.read(aside.asideKey))!)).toHaveLength(3);
+  });
+
+  it.each([
+    { name: 'sets it aside by its own read', alongside: false },
+    { name: 'is queued while a read sets it aside', alongside: true },
+  ])('a write that $name is refused, and no new list is stored in its place', async ({ alongside }) => {
+    await seedBlocks(3);
+    mem().secure.corrupted.add(KEY);
+    restart();
+    const reading = alongside ? store().get() : null;
+    const write = store().change((l) => ({ value: l.append([{ id: 'new', n: 1 }], newBlockId), result: undefined }));
+    await expect(write).rejects.toThrow(SetAsideWaitingError);
+    expect((await reading)?.records).toEqual(alongside ? [] : undefined);
+    expect(await mem().secure.readStored(KEY)).toBeNull();
+    const [aside] = await EncryptedJsonStore.setAsideValues();
+    mem().secure.corrupted.delete(aside.asideKey);
+    expect(JSON.parse((await mem().secure.read(aside.asideKey))!).map((r: Rec) => r.id)).toEqual(['r0', 'r1', 'r2']);
   });
 
   it('runs the plain-preference move first, and a list in blocks counts as encrypted text', async () => {

@@ -39,9 +39,6 @@ export class EncryptedBlockStore<T> {
   }
 
   async change<R>(fn: (current: RecordBlocks<T>) => Change<RecordBlocks<T>, R> | Promise<Change<RecordBlocks<T>, R>>): Promise<R> {
-    // Nothing new over a list set aside until the user has chosen what becomes of it.
-    const waiting = refuseWhileSetAside(this.key);
-    if (waiting) await waiting;
     await moveFromPlainOnce(this.key, this.cell);
     return this.cell.change(fn);
   }
@@ -74,6 +71,11 @@ function blockCodec<T>(key: string, { what, fromJson, toJson }: RecordCodec<T>) 
       return RecordBlocks.of(blocks);
     },
     async save(value: RecordBlocks<T>): Promise<void> {
+      // Nothing new over a list set aside until the user has chosen what becomes of it. Checked
+      // here, under the lock, so a set-aside made by this change's own read, or by a read it
+      // queued behind, is seen.
+      const waiting = refuseWhileSetAside(key);
+      if (waiting) await waiting;
       await platform().secure.writeBlocks(key, value.blocks.map((b) => (stored.has(b) ? { id: b.id, keep: true as const } : { id: b.id, text: b.array.encode(toJson) })));
       for (const b of value.blocks) stored.add(b);
     },

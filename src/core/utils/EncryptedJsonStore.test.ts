@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mem } from '../../test/memoryPlatform';
 import { SetAsideService } from '../services/SetAsideService';
-import { EncryptedJsonStore, SetAsideEvents } from './EncryptedJsonStore';
+import { EncryptedJsonStore, readSecureOrSetAside, SetAsideEvents, WaitingKeys } from './EncryptedJsonStore';
+import { resetSingletons } from './singletons';
 
 const KEY = 'zelvar_transactions';
 const FLAG = 'zelvar_transactions_migrated_v1';
@@ -94,6 +95,48 @@ describe('EncryptedJsonStore with an undecryptable value', () => {
     await store.write('[1]');
     expect(await store.read()).toBe('[1]');
     expect(mem().secure.data.get(aside)).toBe('sealed-under-a-lost-key');
+  });
+
+  describe('while the waiting keys are being read', () => {
+    /** Holds the read of the waiting keys after it has read the stored list, until released. */
+    const holdListRead = () => {
+      const listed = EncryptedJsonStore.setAsideValues.bind(EncryptedJsonStore);
+      let release = () => {};
+      const held = new Promise<void>((r) => { release = r; });
+      vi.spyOn(EncryptedJsonStore, 'setAsideValues').mockImplementationOnce(async () => {
+        const v = await listed();
+        await held;
+        return v;
+      });
+      return release;
+    };
+
+    beforeEach(async () => {
+      await mem().secure.write(KEY, 'sealed-under-a-lost-key');
+      mem().secure.corrupted.add(KEY);
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+    });
+
+    it('a value set aside meanwhile still counts as waiting', async () => {
+      const release = holdListRead();
+      const loading = WaitingKeys.instance.current();
+      expect(await readSecureOrSetAside(KEY)).toBeNull();
+      release();
+      expect([...(await loading)]).toEqual([KEY]);
+      await expect(new EncryptedJsonStore(KEY).write('[1]')).rejects.toThrow('could not be read and is kept aside');
+    });
+
+    it('a choice made meanwhile is not undone by the earlier read', async () => {
+      expect(await readSecureOrSetAside(KEY)).toBeNull();
+      resetSingletons();
+      const release = holdListRead();
+      const loading = WaitingKeys.instance.current();
+      await SetAsideService.instance.keepAside();
+      release();
+      await loading;
+      await new EncryptedJsonStore(KEY).write('[1]');
+      expect(await new EncryptedJsonStore(KEY).read()).toBe('[1]');
+    });
   });
 
   it('passes other read errors on', async () => {

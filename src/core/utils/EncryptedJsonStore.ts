@@ -77,24 +77,39 @@ export class WaitingKeys {
 
   private known: Set<string> | null = null;
   private loading: Promise<Set<string>> | null = null;
+  /** Keys set aside while the list was being read, which that read may have missed. */
+  private addedDuringLoad = new Set<string>();
 
   /** The set when known (so a write need not wait), else its load. */
   current(): Set<string> | Promise<Set<string>> {
     if (this.known) return this.known;
-    this.loading ??= pendingSetAside().then((list) => {
-      this.known = new Set(list.map((v) => v.key));
-      return this.known;
-    }).finally(() => { this.loading = null; });
+    if (!this.loading) {
+      const load: Promise<Set<string>> = pendingSetAside().then((list) => {
+        const keys = new Set([...list.map((v) => v.key), ...this.addedDuringLoad]);
+        // A choice made meanwhile (forget) makes this read stale: it is not kept.
+        if (this.loading === load) {
+          this.known = keys;
+          this.addedDuringLoad.clear();
+          this.loading = null;
+        }
+        return keys;
+      });
+      load.catch(() => { if (this.loading === load) this.loading = null; });
+      this.loading = load;
+    }
     return this.loading;
   }
 
   add(key: string): void {
-    this.known?.add(key);
+    if (this.known) this.known.add(key);
+    else if (this.loading) this.addedDuringLoad.add(key);
   }
 
   /** After a choice: read the list again. */
   forget(): void {
     this.known = null;
+    this.loading = null;
+    this.addedDuringLoad.clear();
   }
 }
 

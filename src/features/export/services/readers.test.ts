@@ -160,6 +160,38 @@ describe('PDF statement read by poppler', () => {
     expect(count(28, 330, 539, 400, (g) => g < 100)).toBeGreaterThan(1500);
   });
 
+  it('prints emoji with the emoji font, each a picture of its own', async () => {
+    const path = await statement([
+      tx({ amount: 450, date: day(2), note: 'Taxi 🚕 to airport' }),
+      tx({ amount: 300, date: day(1), note: 'Cash 💸' }),
+      tx({ amount: 900, date: day(0), note: 'Family 👨‍👩‍👧 trip ❤️' }),
+    ], 'Goa trip 🏖️');
+    const fonts = run('pdffonts', [path]).split('\n').slice(2).filter(Boolean);
+    expect(fonts.map((l) => l.split(/\s+/)[0].replace(/^[A-Z]{6}\+/, '')).sort()).toEqual(['NotoEmoji-Regular', 'NotoSans-Bold', 'NotoSans-Regular']);
+    for (const line of fonts) expect(line).toMatch(/\s+yes\s+yes\s+yes\s+\d+\s+\d+$/);
+    const text = pageText(path);
+    // Joiners and selectors go: each base emoji on its own, no box for the rest.
+    expect(text).toMatch(/Goa trip 🏖 · 3 entries/);
+    expect(text).toMatch(/Taxi 🚕 to airport[\s\S]*Cash 💸[\s\S]*Family 👨👩👧 trip ❤ /);
+    expect(text).not.toContain('\uFFFD');
+
+    // Rendered: the pictures are inked, and two different emoji are different pictures (a missing
+    // glyph would draw the same box, or nothing, for both).
+    const words = [...run('pdftotext', ['-bbox', path, '-']).matchAll(/xMin="([\d.]+)" yMin="([\d.]+)" xMax="[\d.]+" yMax="[\d.]+">([^<]*)</g)];
+    const scale = 4;
+    const picture = (emoji: string) => {
+      const m = words.find((w) => w[3] === emoji)!;
+      const [x, y] = [Math.floor(+m[1] * scale), Math.floor(+m[2] * scale)];
+      const pgm = execFileSync('pdftoppm', ['-gray', '-r', `${72 * scale}`, '-f', '1', '-l', '1', '-x', `${x}`, '-y', `${y}`, '-W', '44', '-H', '44', path]);
+      const header = /^P5\s+\d+\s+\d+\s+255\s/.exec(pgm.toString('latin1', 0, 40))!;
+      return pgm.subarray(header[0].length);
+    };
+    const taxi = picture('🚕'), cash = picture('💸');
+    for (const p of [taxi, cash]) expect(p.filter((g) => g < 128).length).toBeGreaterThan(150);
+    const differing = taxi.filter((g, i) => Math.abs(g - cash[i]) > 96).length;
+    expect(differing).toBeGreaterThan(150);
+  });
+
   const cases = [
     {
       case: 'an empty list',
@@ -182,8 +214,8 @@ describe('PDF statement read by poppler', () => {
       ],
       expect: [
         /₹1,000 ₹1,500 -₹500\n\s*1 credit 2 debits Deficit/,
-        // Characters the font lacks: a readable arrow, a replacement mark for the emoji.
-        /4 Jan 2026 Transfer Transfer: HDFC Bank -> Paytm HDFC Bank -₹1,200\n[\s\S]*3 Jan 2026 Adjustment Cash count � — -₹300\n[\s\S]*2 Jan 2026 Salary/,
+        // Characters Noto Sans lacks: a readable arrow, the emoji from the emoji font.
+        /4 Jan 2026 Transfer Transfer: HDFC Bank -> Paytm HDFC Bank -₹1,200\n[\s\S]*3 Jan 2026 Adjustment Cash count 💸 — -₹300\n[\s\S]*2 Jan 2026 Salary/,
       ],
       absent: [],
     },

@@ -4,7 +4,7 @@ import { DateTime } from '../../../core/utils/DateTime';
 import { singleton } from '../../../core/utils/singletons';
 import { tempFile, type ExportedFile } from '../../export/services/exportFile';
 import { loadPdfFonts } from '../../export/services/pdf/pdfFonts';
-import { PdfPage, PdfPageKit, PdfPalette, pdfGridLayout, pdfShortDate, type PdfNode } from '../../export/services/pdf/pdfLayout';
+import { PdfPage, PdfPageKit, PdfPalette, pdfGridLayout, pdfShortDate, type PdfNode, type PdfText } from '../../export/services/pdf/pdfLayout';
 import type { PdfOptions } from '../../export/services/pdf/PdfTransactionsService';
 import { renderPdf } from '../../export/services/pdf/renderPdf';
 import type { ReportData } from '../models/ReportData';
@@ -106,7 +106,7 @@ export class PdfReportService {
    * A gridded table whose header row (brand-light, bold green) is repeated on every page the
    * table reaches; data rows alternate no fill and the stripe fill.
    */
-  private _styledTable(columns: readonly [string, Align][], rows: readonly string[][], widths: readonly number[]): PdfNode {
+  private _styledTable(columns: readonly [string, Align][], rows: readonly PdfText[][], widths: readonly number[]): PdfNode {
     const header = columns.map(([text, alignment]) => ({ text, alignment, bold: true, fontSize: 10, color: PdfPalette.brand, characterSpacing: 0.4 }));
     const body = rows.map((cells) => cells.map((text, i) => ({ text, alignment: columns[i][1], fontSize: 10, color: PdfPalette.ink })));
     // Each width includes the cell's inner space and its share of the grid, which the layout adds back.

@@ -380,6 +380,8 @@ describe('derived lists after changes', () => {
     resetSingletons();
     const fresh = { list: (await svc().getTransactions()).map((t) => t.id), tags: await svc().getAllTags() };
     expect(carried).toEqual(fresh);
+    // The read started an id backfill; left running, its write would land in the next test's store.
+    await svc().whenBackfillIdle();
   });
 });
 

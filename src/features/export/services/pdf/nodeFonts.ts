@@ -9,9 +9,10 @@ export const nodeFontSource: PdfFontSource = async () => {
   const { fileURLToPath } = process.getBuiltinModule('node:url');
   // Paths, not URL objects: a DOM test environment replaces the URL class that fs accepts.
   const dir = join(dirname(fileURLToPath(import.meta.url)), '../../../../assets/fonts');
-  const [regular, bold] = await Promise.all([
+  const [regular, bold, emoji] = await Promise.all([
     readFile(join(dir, PDF_FONT_FILES.regular.name)),
     readFile(join(dir, PDF_FONT_FILES.bold.name)),
+    readFile(join(dir, PDF_FONT_FILES.emoji.name)),
   ]);
-  return { regular: new Uint8Array(regular), bold: new Uint8Array(bold) };
+  return { regular: new Uint8Array(regular), bold: new Uint8Array(bold), emoji: new Uint8Array(emoji) };
 };

@@ -1,9 +1,8 @@
 // Page set-up, palette, money and date texts, header, footer and card styles shared by the
 // PDF documents (the transaction statement and the spending report).
 import type { DateTime } from '../../../../core/utils/DateTime';
-import type { FontMetrics } from './FontMetrics';
-import { isPrintable, printableText, type PdfFonts } from './pdfFonts';
-import { PDF_FONT_FAMILY } from './renderPdf';
+import { isPrintable, printableText, textRuns, withEmojiWidths, type PdfFonts, type TextWidths } from './pdfFonts';
+import { PDF_EMOJI_FAMILY, PDF_FONT_FAMILY } from './renderPdf';
 
 export const PdfPalette = {
   brand: '#16A34A',
@@ -37,6 +36,9 @@ export interface PdfCurrency {
 }
 
 export type PdfNode = Record<string, unknown>;
+
+/** The value of a node's `text`: plain, or inline runs when emoji need their own font. */
+export type PdfText = string | PdfNode[];
 
 /** Cell padding of a gridded table: `x` on both sides; `headerY` / `rowY` above and below the header row and the data rows. */
 export interface PdfCellPadding {
@@ -98,17 +100,35 @@ export interface StatCard {
 /** Builds the header, footer, cards and boxes the documents share, for one set of fonts and one currency. */
 export class PdfPageKit {
   private readonly moneyPrefix: string;
+  /** Widths of printable text in each weight, emoji measured in the emoji font. */
+  private readonly regularWidths: TextWidths;
+  private readonly boldWidths: TextWidths;
 
   constructor(readonly fonts: PdfFonts, currency: PdfCurrency) {
+    this.regularWidths = withEmojiWidths(fonts.regular, fonts.emoji);
+    this.boldWidths = withEmojiWidths(fonts.bold, fonts.emoji);
     // A symbol the font cannot draw (the dirham's Arabic letters) is replaced by its code.
     this.moneyPrefix = isPrintable(currency.symbol, fonts.regular) && isPrintable(currency.symbol, fonts.bold)
       ? currency.symbol
       : `${currency.currencyCode} `;
   }
 
-  /** Text the fonts can draw: missing characters replaced, never left to break the page. */
-  text(s: string): string {
-    return printableText(s, this.fonts.regular);
+  /** Text the fonts can draw, emoji set in the emoji font: missing characters replaced, never left to break the page. */
+  text(s: string): PdfText {
+    return this.runs(this.printable(s));
+  }
+
+  /** The characters `text` keeps, as one string (for measuring and wrapping). */
+  printable(s: string): string {
+    return printableText(s, this.fonts.regular, this.fonts.emoji);
+  }
+
+  /** Printable text as it goes into a node: a plain string unless it holds emoji. */
+  runs(printable: string): PdfText {
+    const runs = textRuns(printable, this.fonts.regular, this.fonts.emoji);
+    if (runs.every((r) => !r.emoji)) return printable;
+    // One weight of emoji: a bold run would embed the same font a second time.
+    return runs.map((r) => (r.emoji ? { text: r.text, font: PDF_EMOJI_FAMILY, bold: false } : { text: r.text }));
   }
 
   /** The symbol, then the amount in whole units with grouped digits. */
@@ -123,7 +143,7 @@ export class PdfPageKit {
   /** Band at the top of the first page: logo row, large title, one or more subtitle lines. */
   heroHeader(title: string, subtitle: string): PdfNode {
     const w = PdfPage.contentWidth;
-    const lines = wrapLines(this.text(subtitle).replace(/\s/g, ' '), this.fonts.regular, 11, w - 56);
+    const lines = wrapLines(this.printable(subtitle).replace(/\s/g, ' '), this.regularWidths, 11, w - 56);
     const h = 24 + 26 + 14 + this.lineHeight(26) + 6 + lines.length * this.lineHeight(11) + 22;
     const gradient =
       `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
@@ -144,7 +164,7 @@ export class PdfPageKit {
               columnGap: 10,
             },
             { text: this.text(title), fontSize: 26, bold: true, color: PdfPalette.white, noWrap: true, margin: [0, 14, 0, 0] },
-            { stack: lines.map((l) => ({ text: l, noWrap: true })), fontSize: 11, color: PdfPalette.brandLight, margin: [0, 6, 0, 0] },
+            { stack: lines.map((l) => ({ text: this.runs(l), noWrap: true })), fontSize: 11, color: PdfPalette.brandLight, margin: [0, 6, 0, 0] },
           ],
         },
       ],
@@ -207,14 +227,14 @@ export class PdfPageKit {
     const inner = width - 24;
     const fitted = cards.map((c) => ({
       ...c,
-      label: this.text(c.label.toUpperCase()),
-      value: this.text(c.value),
-      caption: this.text(c.caption),
+      label: this.printable(c.label.toUpperCase()),
+      value: this.printable(c.value),
+      caption: this.printable(c.caption),
     })).map((c) => ({
       ...c,
-      labelSize: fitSize(c.label, this.fonts.bold, 8, inner, 0.6),
-      valueSize: fitSize(c.value, this.fonts.bold, 14, inner),
-      captionSize: fitSize(c.caption, this.fonts.regular, 8, inner),
+      labelSize: fitSize(c.label, this.boldWidths, 8, inner, 0.6),
+      valueSize: fitSize(c.value, this.boldWidths, 14, inner),
+      captionSize: fitSize(c.caption, this.regularWidths, 8, inner),
     }));
     const height = Math.max(...fitted.map((c) => 24 + this.lineHeight(c.labelSize) + 6 + this.lineHeight(c.valueSize) + 4 + this.lineHeight(c.captionSize)));
     return {
@@ -234,9 +254,9 @@ export class PdfPageKit {
           {
             margin: [12, 12, 12, 12],
             stack: [
-              { text: c.label, fontSize: c.labelSize, bold: true, characterSpacing: 0.6, color: c.accent ? PdfPalette.brand : c.tint, noWrap: true },
-              { text: c.value, fontSize: c.valueSize, bold: true, color: PdfPalette.ink, noWrap: true, margin: [0, 6, 0, 0] },
-              { text: c.caption, fontSize: c.captionSize, color: PdfPalette.muted, noWrap: true, margin: [0, 4, 0, 0] },
+              { text: this.runs(c.label), fontSize: c.labelSize, bold: true, characterSpacing: 0.6, color: c.accent ? PdfPalette.brand : c.tint, noWrap: true },
+              { text: this.runs(c.value), fontSize: c.valueSize, bold: true, color: PdfPalette.ink, noWrap: true, margin: [0, 6, 0, 0] },
+              { text: this.runs(c.caption), fontSize: c.captionSize, color: PdfPalette.muted, noWrap: true, margin: [0, 4, 0, 0] },
             ],
           },
         ],
@@ -290,13 +310,13 @@ export class PdfPageKit {
 }
 
 /** The largest size up to `size` at which the text fits the width on one line. */
-function fitSize(text: string, font: FontMetrics, size: number, width: number, letterSpacing = 0): number {
+function fitSize(text: string, font: TextWidths, size: number, width: number, letterSpacing = 0): number {
   const w = font.widthOf(text, size, letterSpacing);
   return w <= width * FIT ? size : Math.max(4, (size * width * FIT) / w);
 }
 
 /** Greedy word wrap by measured width; a word longer than the line is broken between characters. */
-export function wrapLines(text: string, font: FontMetrics, size: number, width: number): string[] {
+export function wrapLines(text: string, font: TextWidths, size: number, width: number): string[] {
   const max = width * FIT;
   const lines: string[] = [];
   let line = '';
