@@ -19,10 +19,10 @@ export interface AppShellProps {
  * new symbol too, and no page is remounted.
  */
 export function AppShell({ routes, initialRoute, initialArg, wrap }: AppShellProps) {
-  useListenable(ThemeService.instance, CurrencyService.instance);
+  const changes = useListenable(ThemeService.instance, CurrencyService.instance);
   return (
     <AppThemeProvider>
-      <AppNavigator routes={routes} initialRoute={initialRoute} initialArg={initialArg} wrap={wrap} />
+      <AppNavigator routes={routes} initialRoute={initialRoute} initialArg={initialArg} wrap={wrap} epoch={changes} />
     </AppThemeProvider>
   );
 }

@@ -11,6 +11,7 @@ import { renderApp } from '../test/renderApp';
 import { mem } from '../test/memoryPlatform';
 import { LocalNotificationService } from '../core/services/notifications/LocalNotificationService';
 import { appRoutes, transactionIdArg } from './routes';
+import { preloadTabsAfterFirstTab } from './MyApp';
 import { ROUTE_NAMES } from '../core/routeNames';
 
 afterEach(() => { vi.restoreAllMocks(); });
@@ -94,5 +95,27 @@ describe('MyApp', () => {
     expect(screen.getByRole('heading', { name: 'Zelvar' })).toBeInTheDocument();
     expect(navigator().pages.map((p) => p.name)).toEqual(['/splash']);
     expect(document.title).toBe('Zelvar');
+  });
+});
+
+describe('tab screens preloading', () => {
+  it('waits for the first bottom-tab page and the idle page, then loads once', async () => {
+    vi.useFakeTimers();
+    const preload = vi.fn(async () => {});
+    try {
+      navigator().reset('/splash');
+      const stop = preloadTabsAfterFirstTab(preload);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(preload).not.toHaveBeenCalled();
+      void Nav.replace('/dashboard');
+      void Nav.push('/settings/about');
+      await vi.advanceTimersByTimeAsync(5000);
+      void Nav.replace('/transactions');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(preload).toHaveBeenCalledTimes(1);
+      stop();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

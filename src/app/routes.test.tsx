@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './routes';
 
 function Counter() {
@@ -21,5 +21,17 @@ describe('lazyScreen', () => {
     await user.click(await screen.findByRole('button', { name: 'Count 0' }));
     await act(async () => { await user.click(screen.getByRole('button', { name: 'Redraw' })); });
     expect(screen.getByRole('button', { name: 'Count 1' })).toBeInTheDocument();
+  });
+
+  it('draws at once, without waiting, once its code is preloaded; one load however often asked, a failed one tried again', async () => {
+    const load = vi.fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ Counter });
+    const Screen = lazyScreen(load, 'Counter');
+    await expect(Screen.preload()).rejects.toThrow('offline');
+    await Promise.all([Screen.preload(), Screen.preload()]);
+    expect(load).toHaveBeenCalledTimes(2);
+    render(<Screen />);
+    expect(screen.getByRole('button', { name: 'Count 0' })).toBeInTheDocument();
   });
 });

@@ -22,18 +22,28 @@ export function transactionIdArg(arg: unknown): string | undefined {
 
 const preloads: Array<() => Promise<void>> = [];
 
+/** A screen whose code loads on first use, or earlier through `preload`. */
+export type LazyScreen<P extends object> = ComponentType<P> & { preload: () => Promise<void> };
+
 /** A screen off the first page, loaded on first use; `pick` names its export. */
-export function lazyScreen<P extends object>(load: () => Promise<Record<string, unknown>>, pick: string): ComponentType<P> {
+export function lazyScreen<P extends object>(load: () => Promise<Record<string, unknown>>, pick: string): LazyScreen<P> {
   let loaded: { default: ComponentType<P> } | null = null;
-  const fetch = async () => (loaded ??= { default: (await load())[pick] as ComponentType<P> });
-  preloads.push(async () => { await fetch(); });
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  // One fetch however many ask; a failed one may be tried again.
+  const fetch = () => (loaded ? Promise.resolve(loaded) : (loading ??= load().then(
+    (m) => (loaded = { default: m[pick] as ComponentType<P> }),
+    (e: unknown) => { loading = null; throw e; },
+  )));
+  const preload = async () => { await fetch(); };
+  preloads.push(preload);
   // Code already loaded is handed over synchronously, so the page renders without suspending.
   const Lazy = lazy(() => (loaded ? ({ then: (done: (m: { default: ComponentType<P> }) => void) => done(loaded!) }) as Promise<{ default: ComponentType<P> }> : fetch()));
-  return (props: P) => (
+  const Screen = (props: P) => (
     <Suspense fallback={null}>
       <Lazy {...props} />
     </Suspense>
   );
+  return Object.assign(Screen, { preload });
 }
 
 /** Loads every lazy screen now (tests render pages synchronously after this). */
@@ -88,6 +98,22 @@ const pickAndImport = async (mounted: () => boolean) => (await import('../featur
 // The dashboard header's sync button, wired to capture.
 const syncNow = async () => (await loadCapture()).AutoDetectService.instance.requestSyncNow();
 const openSmsSettings = async () => (await loadCapture()).SmsService.instance.openAppSettings();
+
+/** The bottom tabs' screens that load on first use. */
+const tabScreens: ReadonlyMap<string, LazyScreen<object>> = new Map<string, LazyScreen<object>>([
+  ['/transactions', TransactionListScreen],
+  ['/goals', GoalsScreen],
+  ['/reports', ReportsScreen],
+  ['/settings', SettingsScreen],
+]);
+
+/**
+ * Loads the code of the bottom tabs' screens one after another, so a tab tap does not wait for
+ * it. A failure is left for the tap, which loads again.
+ */
+export async function preloadTabScreens(): Promise<void> {
+  for (const screen of tabScreens.values()) await screen.preload().catch(() => {});
+}
 
 const builders: Record<RouteName, RouteBuilder> = {
   '/splash': () => <SplashScreen />,

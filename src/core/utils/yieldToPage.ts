@@ -6,3 +6,16 @@ export function yieldToPage(): Promise<void> {
   if (typeof s?.yield === 'function') return s.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * Runs `fn` once the page is idle (at the latest after `timeoutMs`); returns a cancel. Where the
+ * browser has no idle callback, a short timer stands in.
+ */
+export function whenIdle(fn: () => void, timeoutMs = 1000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => fn(), { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 200);
+  return () => clearTimeout(id);
+}

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Paper from '@mui/material/Paper';
@@ -57,7 +58,8 @@ export function AppBottomNav({ currentIndex }: { currentIndex: number }) {
         onChange={(_, next: number) => {
           if (next === currentIndex) return;
           HapticService.instance.selection();
-          void Nav.replace(tabRoute(next), undefined, { animate: false });
+          // Drawn as a transition: the old tab goes and the new one comes in slices, not one long task.
+          startTransition(() => { void Nav.replace(tabRoute(next), undefined, { animate: false }); });
         }}
         sx={(t) => ({ height: BOTTOM_NAV_HEIGHT, '& .MuiBottomNavigationAction-root:not(.Mui-selected)': { color: AppColors.iconMuted(t) } })}
       >

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import { describe, expect, it, vi } from 'vitest';
-import { AppNavigator, useRouteArg, type RouteBuilder } from './AppNavigator';
+import { AppNavigator, useBottomInset, usePageEntry, useRouteArg, type RouteBuilder } from './AppNavigator';
 import { Nav, navigator, showBottomSheet, showDialog } from './navigation';
 import { showSnackBar } from './snackBar';
 
@@ -129,6 +129,32 @@ describe('AppNavigator', () => {
 });
 
 describe('overlays and pages', () => {
+  it('opening and closing dialogs, sheets and pages above leaves the pages and dialogs below undrawn; the epoch draws them again', async () => {
+    const renders = { page: 0, dialog: 0 };
+    function Counted() { renders.page++; return <p>Counted page</p>; }
+    function DialogBody() { renders.dialog++; return <p>Counted dialog</p>; }
+    const counted = new Map<string, RouteBuilder>([...routes, ['/counted', () => <Counted />]]);
+    const view = render(<AppNavigator routes={counted} initialRoute="/counted" epoch={0} />);
+    expect(renders.page).toBe(1);
+    act(() => { void showDialog(() => <DialogBody />, { label: 'Counted' }); });
+    await screen.findByRole('dialog', { name: 'Counted' });
+    act(() => { void showBottomSheet(() => <p>Over it</p>, { label: 'Sheet' }); });
+    await screen.findByRole('dialog', { name: 'Sheet' });
+    act(() => showSnackBar('Hello'));
+    act(() => { navigator().back(); });
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Sheet' })).toBeNull());
+    expect(renders).toEqual({ page: 1, dialog: 1 });
+    act(() => { navigator().back(); });
+    act(() => { void Nav.push('/echo', 'top'); });
+    act(() => { Nav.pop(); });
+    await waitFor(() => expect(navigator().overlays).toHaveLength(0));
+    // Losing and regaining the top place is all the page sees.
+    expect(renders.page).toBeLessThanOrEqual(3);
+    const before = renders.page;
+    view.rerender(<AppNavigator routes={counted} initialRoute="/counted" epoch={1} />);
+    expect(renders.page).toBe(before + 1);
+  });
+
   it('a sheet dragged down far enough by its top closes; a short drag or one lower down keeps it', async () => {
     renderApp();
     let result: unknown = 'open';
@@ -171,5 +197,54 @@ describe('overlays and pages', () => {
     act(() => { Nav.pop(); });
     await waitFor(() => expect(result).toBeUndefined());
     await waitFor(() => expect(navigator().overlays).toHaveLength(0));
+  });
+});
+
+describe('pages drawn ahead', () => {
+  const log: string[] = [];
+  /** Logs its mounts and every read keyed on its page entry, as a screen loading its data would. */
+  function Warmable() {
+    const entry = usePageEntry();
+    useBottomInset(56);
+    useEffect(() => { log.push('mount'); return () => { log.push('unmount'); }; }, []);
+    useEffect(() => { log.push(`read ${entry?.key}`); }, [entry]);
+    return <p>Warm page {useRouteArg<string>() ?? ''}</p>;
+  }
+  const warmRoutes = new Map<string, RouteBuilder>([...routes, ['/warm', () => <Warmable />]]);
+
+  it('mounts off the document, is shown by the same mount when opened without argument, and reads again as it shows', async () => {
+    log.length = 0;
+    render(<AppNavigator routes={warmRoutes} initialRoute="/home" />);
+    act(() => { navigator().warmUp('/warm'); navigator().warmUp('/warm'); navigator().warmUp('/nowhere'); });
+    expect(navigator().warm.map((w) => w.name)).toEqual(['/warm']);
+    const key = navigator().warm[0].key;
+    expect(log).toEqual(['mount', `read ${key}`]);
+    expect(screen.queryByText(/Warm page/)).toBeNull();
+
+    act(() => { void Nav.replace('/warm', undefined, { animate: false }); });
+    expect(screen.getByText('Warm page')).toBeInTheDocument();
+    expect(document.querySelector('.zelvar-page:not([inert])')).toHaveAttribute('data-route', '/warm');
+    expect(document.querySelectorAll('.zelvar-page')).toHaveLength(1);
+    expect(navigator().current?.key).toBe(key);
+    expect(navigator().warm).toEqual([]);
+    expect(navigator().bottomInsets.get(key)).toBe(56);
+    expect(log).toEqual(['mount', `read ${key}`, `read ${key}`]);
+
+    // Already on the stack: not drawn twice.
+    act(() => { navigator().warmUp('/warm'); });
+    expect(navigator().warm).toEqual([]);
+  });
+
+  it('is left drawn ahead when the route opens with an argument, and goes with a reset', async () => {
+    log.length = 0;
+    render(<AppNavigator routes={warmRoutes} initialRoute="/home" />);
+    act(() => { navigator().warmUp('/warm'); });
+    act(() => { void Nav.push('/warm', 'given'); });
+    expect(screen.getByText('Warm page given')).toBeInTheDocument();
+    expect(navigator().warm).toHaveLength(1);
+    expect(log.filter((l) => l === 'mount')).toHaveLength(2);
+    act(() => { navigator().reset('/home'); });
+    expect(navigator().warm).toEqual([]);
+    expect(log.filter((l) => l === 'unmount')).toHaveLength(2);
   });
 });

@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createPortal } from 'react-dom';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
@@ -8,7 +9,7 @@ import Box from '@mui/material/Box';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { navigator, type OverlayEntry, type PageEntry } from './navigation';
 import { snackBars } from './snackBar';
-import { useListenable } from './hooks';
+import { useListenableInSlices } from './hooks';
 
 export type RouteBuilder = (arg: unknown) => ReactNode;
 
@@ -25,6 +26,8 @@ interface RouteInfo {
 }
 
 const RouteContext = createContext<RouteInfo | null>(null);
+/** The page entry alone: what does not change when a dialog opens over the page. */
+const PageContext = createContext<PageEntry | null>(null);
 
 /** The page entry this component is rendered in: its route name, argument and whether it is on top. */
 export function useRoute(): RouteInfo {
@@ -34,12 +37,20 @@ export function useRoute(): RouteInfo {
 }
 
 export function useRouteArg<T>(): T | undefined {
-  return useContext(RouteContext)?.page.arg as T | undefined;
+  return useContext(PageContext)?.arg as T | undefined;
+}
+
+/**
+ * The page entry this component is rendered in (undefined outside a page). A page drawn ahead
+ * gets a new entry when it is opened, so a read keyed on it runs again as the page is shown.
+ */
+export function usePageEntry(): PageEntry | undefined {
+  return useContext(PageContext) ?? undefined;
 }
 
 /** Tells the navigator that this page keeps `px` at the bottom (snack bars float above it). */
 export function useBottomInset(px: number): void {
-  const key = useContext(RouteContext)?.page.key;
+  const key = useContext(PageContext)?.key;
   useEffect(() => {
     if (key === undefined) return;
     navigator().setBottomInset(key, px);
@@ -53,15 +64,20 @@ interface Props {
   initialArg?: unknown;
   /** Wraps the whole page stack (the lock barrier sits here). */
   wrap?: (children: ReactNode) => ReactNode;
+  /**
+   * Pages, dialogs and sheets draw again when this changes (a theme or currency change). Other
+   * renders of the navigator (a page or overlay opened or closed) leave them as they are.
+   */
+  epoch?: unknown;
 }
 
 /**
  * Renders the page stack: every page stays mounted, only the top one is visible and
  * interactive. The browser's back action closes the top dialog or sheet, else the top page.
  */
-export function AppNavigator({ routes, initialRoute, initialArg, wrap }: Props) {
+export function AppNavigator({ routes, initialRoute, initialArg, wrap, epoch }: Props) {
   const nav = navigator();
-  useListenable(nav);
+  useListenableInSlices(nav);
 
   useMemo(() => {
     nav.setRouteCheck((name) => routes.has(name));
@@ -81,87 +97,144 @@ export function AppNavigator({ routes, initialRoute, initialArg, wrap }: Props) 
       el.focus({ preventScroll: true });
     }
   }, [topKey]);
+  const overlayShown = nav.overlays.some((o) => nav.isOverlayShown(o));
+  const mount = useRef<HTMLDivElement | null>(null);
   const stack = (
     <>
-      {nav.pages.map((p, i) => {
-        const build = routes.get(p.name);
-        return (
-          <div
-            key={p.key}
-            ref={i === top ? topRef : undefined}
-            className="zelvar-page"
-            data-route={p.name}
-            tabIndex={-1}
-            {...(i === top ? {} : { inert: true })}
-            style={{
-              position: 'fixed',
-              inset: 0,
-              overflow: 'auto',
-              outline: 'none',
-              visibility: i === top ? 'visible' : 'hidden',
-            }}
-          >
-            <RouteContext.Provider value={{ page: p, isCurrent: i === top && !nav.overlays.some((o) => nav.isOverlayShown(o)) }}>
-              {build ? build(p.arg) : null}
-            </RouteContext.Provider>
-          </div>
-        );
-      })}
+      <div ref={mount} className="zelvar-stack" />
+      {/* Pages drawn ahead follow the stack under the same parent, so opening one keeps it mounted. */}
+      {[...nav.pages, ...nav.warm].map((p, i) => (
+        <PageView
+          key={p.key}
+          page={p}
+          build={routes.get(p.name)}
+          warm={i > top}
+          isTop={i === top}
+          isCurrent={i === top && !overlayShown}
+          mount={mount}
+          pageRef={i === top ? topRef : undefined}
+          epoch={epoch}
+        />
+      ))}
       {/* A readable column on wide screens: rows keep their figures near their titles. */}
-      <GlobalStyles styles={{ '.zelvar-page > *': { maxWidth: COLUMN_PX, marginLeft: 'auto', marginRight: 'auto' } }} />
-      <OverlayLayer overlays={nav.overlays} />
+      <GlobalStyles styles={PAGE_COLUMN_STYLES} />
+      <OverlayLayer overlays={nav.overlays} epoch={epoch} />
       <SnackBarHost bottomInset={nav.current ? (nav.bottomInsets.get(nav.current.key) ?? 0) : 0} />
     </>
   );
   return <>{wrap ? wrap(stack) : stack}</>;
 }
 
-function OverlayLayer({ overlays }: { overlays: OverlayEntry[] }) {
+const PAGE_COLUMN_STYLES = { '.zelvar-page > *': { maxWidth: COLUMN_PX, marginLeft: 'auto', marginRight: 'auto' } };
+
+interface PageViewProps {
+  page: PageEntry;
+  build: RouteBuilder | undefined;
+  /** Drawn ahead: mounted, but its element is kept off the document until the route opens. */
+  warm: boolean;
+  isTop: boolean;
+  isCurrent: boolean;
+  /** Where the stack's page elements sit, in stack order. */
+  mount: RefObject<HTMLDivElement | null>;
+  pageRef: RefObject<HTMLDivElement | null> | undefined;
+  epoch: unknown;
+}
+
+/**
+ * One page: an element of its own that the page's content is rendered into, placed in the
+ * stack while the page is on it. Its content is built once per entry (and epoch), so opening a
+ * page, dialog or sheet elsewhere does not draw this page again; only being on top or not does.
+ */
+const PageView = memo(function PageView({ page, build, warm, isTop, isCurrent, mount, pageRef, epoch }: PageViewProps) {
+  const [el] = useState(() => {
+    const div = document.createElement('div');
+    div.className = 'zelvar-page';
+    div.tabIndex = -1;
+    Object.assign(div.style, { position: 'fixed', inset: '0', overflow: 'auto', outline: 'none' });
+    return div;
+  });
+  useLayoutEffect(() => { el.dataset.route = page.name; }, [el, page.name]);
+  useLayoutEffect(() => {
+    el.toggleAttribute('inert', !isTop);
+    el.style.visibility = isTop ? 'visible' : 'hidden';
+    if (pageRef) pageRef.current = el;
+  }, [el, isTop, pageRef]);
+  useLayoutEffect(() => {
+    const parent = mount.current;
+    if (warm || !parent) el.remove();
+    else if (el.parentNode !== parent) parent.appendChild(el);
+  }, [el, warm, mount]);
+  useLayoutEffect(() => () => el.remove(), [el]);
+  const route = useMemo(() => ({ page, isCurrent }), [page, isCurrent]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the epoch asks for a fresh build
+  const content = useMemo(() => (build ? build(page.arg) : null), [build, page.arg, epoch]);
+  return createPortal(
+    <PageContext.Provider value={page}>
+      <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
+    </PageContext.Provider>,
+    el,
+  );
+});
+
+function OverlayLayer({ overlays, epoch }: { overlays: OverlayEntry[]; epoch: unknown }) {
   const nav = navigator();
   return (
     <>
-      {overlays.map((o) => {
-        const close = (value?: unknown) => nav.closeOverlay(o.key, value);
-        const dismiss = () => { if (o.options.dismissible !== false) close(undefined); };
-        // Hidden (not closed) while a page pushed over its owner is on top: it comes back on return.
-        const exited = () => { if (!o.open) nav.removeOverlay(o.key); };
-        const shown = nav.isOverlayShown(o);
-        return o.kind === 'dialog' ? (
-          <Dialog
-            key={o.key}
-            data-overlay={o.key}
-            open={shown}
-            keepMounted={o.open}
-            onClose={dismiss}
-            fullScreen={o.options.fullScreen}
-            maxWidth={o.options.maxWidth ?? 'sm'}
-            fullWidth
-            slotProps={{ transition: { onExited: exited }, paper: { 'aria-label': o.options.label, sx: { maxWidth: COLUMN_PX } } as object }}
-          >
-            {o.render(close)}
-          </Dialog>
-        ) : (
-          <Drawer
-            key={o.key}
-            data-overlay={o.key}
-            anchor="bottom"
-            open={shown}
-            keepMounted={o.open}
-            onClose={dismiss}
-            // A sheet opened from a dialog must sit above it; overlays stack in the order opened.
-            sx={(t) => ({ zIndex: t.zIndex.modal })}
-            slotProps={{
-              transition: { onExited: exited },
-              paper: { role: 'dialog', 'aria-modal': true, 'aria-label': o.options.label, sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '90vh', maxWidth: COLUMN_PX, mx: 'auto' } } as object,
-            }}
-          >
-            <DragToClose onClose={dismiss}>{o.render(close)}</DragToClose>
-          </Drawer>
-        );
-      })}
+      {overlays.map((o) => (
+        <OverlayView key={o.key} entry={o} open={o.open} shown={nav.isOverlayShown(o)} epoch={epoch} />
+      ))}
     </>
   );
 }
+
+/** One dialog or sheet; its content draws again only when it opens, closes or the epoch changes. */
+const OverlayView = memo(function OverlayView({ entry: o, open, shown, epoch }: { entry: OverlayEntry; open: boolean; shown: boolean; epoch: unknown }) {
+  const nav = navigator();
+  const { close, dismiss, exited } = useMemo(() => {
+    const close = (value?: unknown) => nav.closeOverlay(o.key, value);
+    return {
+      close,
+      dismiss: () => { if (o.options.dismissible !== false) close(undefined); },
+      // Hidden (not closed) while a page pushed over its owner is on top: it comes back on return.
+      exited: () => { if (!o.open) nav.removeOverlay(o.key); },
+    };
+  }, [nav, o]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the epoch asks for a fresh render
+  const content = useMemo(() => o.render(close), [o, close, epoch]);
+  return o.kind === 'dialog' ? (
+    <Dialog
+      data-overlay={o.key}
+      open={shown}
+      keepMounted={open}
+      // Pages scroll inside themselves, never the body: locking its scroll would only lay out the whole page again.
+      disableScrollLock
+      onClose={dismiss}
+      fullScreen={o.options.fullScreen}
+      maxWidth={o.options.maxWidth ?? 'sm'}
+      fullWidth
+      slotProps={{ transition: { onExited: exited }, paper: { 'aria-label': o.options.label, sx: { maxWidth: COLUMN_PX } } as object }}
+    >
+      {content}
+    </Dialog>
+  ) : (
+    <Drawer
+      data-overlay={o.key}
+      anchor="bottom"
+      open={shown}
+      keepMounted={open}
+      disableScrollLock
+      onClose={dismiss}
+      // A sheet opened from a dialog must sit above it; overlays stack in the order opened.
+      sx={(t) => ({ zIndex: t.zIndex.modal })}
+      slotProps={{
+        transition: { onExited: exited },
+        paper: { role: 'dialog', 'aria-modal': true, 'aria-label': o.options.label, sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '90vh', maxWidth: COLUMN_PX, mx: 'auto' } } as object,
+      }}
+    >
+      <DragToClose onClose={dismiss}>{content}</DragToClose>
+    </Drawer>
+  );
+});
 
 /** How far a sheet must be dragged down, from its top strip, to close. */
 const DRAG_CLOSE_PX = 80;
@@ -219,7 +292,7 @@ function DragToClose({ onClose, children }: { onClose: () => void; children: Rea
 function SnackBarHost({ bottomInset }: { bottomInset: number }) {
   const s = snackBars();
   const nav = navigator();
-  useListenable(s, nav);
+  useListenableInSlices(s, nav);
   const cur = s.current;
   const overlay = [...nav.overlays].reverse().find((o) => nav.isOverlayShown(o));
   const [container, setContainer] = useState<HTMLElement | null>(null);

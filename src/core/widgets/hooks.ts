@@ -1,16 +1,29 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { Listenable } from '../utils/ChangeNotifier';
 import { errorText } from '../utils/StateError';
 
-/** Re-renders the component whenever any of the notifiers notifies. */
-export function useListenable(...notifiers: (Listenable | null | undefined)[]): void {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
+/** Re-renders the component whenever any of the notifiers notifies; returns how often they did. */
+export function useListenable(...notifiers: (Listenable | null | undefined)[]): number {
+  return useNotified(notifiers, false);
+}
+
+/**
+ * As useListenable, but each re-render is a transition: large changes (pages, dialogs) are drawn
+ * in slices that leave room for input, not in one long task.
+ */
+export function useListenableInSlices(...notifiers: (Listenable | null | undefined)[]): number {
+  return useNotified(notifiers, true);
+}
+
+function useNotified(notifiers: (Listenable | null | undefined)[], inSlices: boolean): number {
+  const [count, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    const l = () => bump();
+    const l = inSlices ? () => startTransition(bump) : () => bump();
     for (const n of notifiers) n?.addListener(l);
     return () => { for (const n of notifiers) n?.removeListener(l); };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, notifiers);
+  }, [inSlices, ...notifiers]);
+  return count;
 }
 
 /** `const mounted = useMounted();` then, after every wait, `if (!mounted()) return;`. */

@@ -43,6 +43,11 @@ let nextKey = 1;
 
 export class NavigatorState extends ChangeNotifier {
   pages: PageEntry[] = [];
+  /**
+   * Pages drawn ahead, off the page, for routes the user is likely to open next. Opening the
+   * route without an argument takes its drawn page instead of starting a new one.
+   */
+  warm: PageEntry[] = [];
   overlays: OverlayEntry[] = [];
   /** Space a page keeps at the bottom of the screen (its bottom navigation), by page key. */
   readonly bottomInsets = new Map<number, number>();
@@ -52,12 +57,27 @@ export class NavigatorState extends ChangeNotifier {
   setRouteCheck(check: (name: string) => boolean) { this.known = check; }
 
   private entry(name: string, arg: unknown, animate: boolean, resolve: (r: unknown) => void): PageEntry {
+    const drawn = arg === undefined ? this.warm.find((w) => w.name === name) : undefined;
+    if (drawn) {
+      this.warm = this.warm.filter((w) => w !== drawn);
+      return { key: drawn.key, name, arg, animate, resolve };
+    }
     return { key: nextKey++, name, arg, animate, resolve };
+  }
+
+  /**
+   * Draws a route's page ahead, off the page, unless it is drawn or on the stack already. The
+   * page mounts as usual (its reads run) and is shown at once when the route is opened.
+   */
+  warmUp(name: string) {
+    if (!this.known(name) || this.warm.some((w) => w.name === name) || this.pages.some((p) => p.name === name)) return;
+    this.warm = [...this.warm, this.entry(name, undefined, false, () => {})];
+    this.notifyListeners();
   }
 
   /** Closes dialogs and sheets whose page has left the stack. */
   private closeOrphans() {
-    const live = new Set(this.pages.map((p) => p.key));
+    const live = new Set([...this.pages, ...this.warm].map((p) => p.key));
     for (const k of [...this.bottomInsets.keys()]) if (!live.has(k)) this.bottomInsets.delete(k);
     for (const o of this.overlays) {
       if (o.open && o.ownerKey !== undefined && !live.has(o.ownerKey)) {
@@ -193,6 +213,7 @@ export class NavigatorState extends ChangeNotifier {
   reset(initial?: string, arg?: unknown) {
     for (const o of this.overlays) if (o.open) o.resolve(undefined);
     this.overlays = [];
+    this.warm = [];
     const old = this.pages;
     this.pages = initial ? [this.entry(initial, arg, false, () => {})] : [];
     this.notifyListeners();

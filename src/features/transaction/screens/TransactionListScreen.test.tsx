@@ -75,7 +75,8 @@ describe('history', () => {
     await seed([{ note: 'food court', category: 'Shopping' }, { note: 'Taxi', category: 'Transport', date: DateTime.local(2024, 2, 20) }]);
     const { user } = await openHistory();
     await user.type(screen.getByLabelText('Search transactions'), 'FOO');
-    expect(rowTitles()).toEqual(['food court']);
+    // The list follows the field after the frame that shows the text.
+    await waitFor(() => expect(rowTitles()).toEqual(['food court']));
     await user.clear(screen.getByLabelText('Search transactions'));
     await user.click(screen.getByRole('button', { name: 'This Month' }));
     expect(rowTitles()).toEqual(['food court']);
@@ -260,6 +261,20 @@ describe('editing from the history', () => {
   });
 });
 
+describe('history drawn ahead', () => {
+  it('shows, once its tab opens, what was saved and deleted while it waited off the page', async () => {
+    const [kept, gone] = await seed([{ note: 'Kept' }, { note: 'Gone' }]);
+    renderApp({ initialRoute: '/dashboard' });
+    act(() => { navigator().warmUp('/transactions'); });
+    await waitFor(() => expect(navigator().warm).toHaveLength(1));
+    await act(async () => { await new Promise((r) => setTimeout(r, 50)); });
+    await seed([{ note: 'Added later' }]);
+    await ledger().deleteTransaction(gone.id);
+    act(() => { void navigator().replace('/transactions', undefined, { animate: false }); });
+    await waitFor(() => expect(rowTitles()).toEqual(['Added later', kept.note]));
+  });
+});
+
 describe('history with hostile texts', () => {
   it('shows markup, "__proto__", very long, emoji and right-to-left texts as plain text, and searches them', async () => {
     const markup = '<img src=x onerror=alert(1)>';
@@ -278,7 +293,7 @@ describe('history with hostile texts', () => {
       await user.clear(screen.getByLabelText('Search transactions'));
       await user.type(screen.getByLabelText('Search transactions'), query.replace(/[[{]/g, (c) => c + c));
     }
-    expect(rowTitles()).toEqual([markup]);
+    await waitFor(() => expect(rowTitles()).toEqual([markup]));
   });
 });
 

@@ -23,7 +23,7 @@ import { AppColors, BRAND_GREEN } from '../../../core/theme/AppColors';
 import { CategoryIconCatalog } from '../../../core/utils/CategoryIconCatalog';
 import { AddTransactionFab } from '../widgets/AddTransactionFab';
 import { AppBottomNav, BOTTOM_NAV_HEIGHT } from '../../../core/widgets/AppBottomNav';
-import { columnRight, useRouteArg } from '../../../core/widgets/AppNavigator';
+import { columnRight, usePageEntry, useRouteArg } from '../../../core/widgets/AppNavigator';
 import { useMounted } from '../../../core/widgets/hooks';
 import { PullIndicator, usePullGesture } from '../../../core/widgets/PullToRefresh';
 import { showSnackBar } from '../../../core/widgets/snackBar';
@@ -34,10 +34,11 @@ import { CategoryService } from '../../categories/services/CategoryService';
 import type { PaymentMethodModel } from '../../payment_methods/models/PaymentMethodModel';
 import { PaymentMethodService } from '../../payment_methods/services/PaymentMethodService';
 import type { DateTime } from '../../../core/utils/DateTime';
-import type { KnownChange } from '../../../core/utils/listChange';
+import { changedCount, type KnownChange } from '../../../core/utils/listChange';
 import type { TransactionModel } from '../models/TransactionModel';
 import { TransactionService } from '../services/TransactionService';
 import { errorText } from '../../../core/utils/StateError';
+import { whenIdle } from '../../../core/utils/yieldToPage';
 import { askToDelete, DELETE_FAILED, deleteConfirmed } from '../widgets/confirmDelete';
 import { dateHeader, nowDateTime } from '../../../core/widgets/dateText';
 import { openExportSheet } from '../widgets/ExportSheet';
@@ -50,7 +51,7 @@ import { RowItems, type RowItem } from '../widgets/historyRows';
 import { SwipeToDelete } from '../../../core/widgets/SwipeToDelete';
 import { TransactionTile } from '../widgets/TransactionTile';
 import { openAddTransaction } from './AddTransactionScreen';
-import { exportRecords } from './exportRecords';
+import { exportRecords, loadExportService } from './exportRecords';
 
 interface Ledger {
   records: readonly TransactionModel[];
@@ -66,23 +67,22 @@ interface Ledger {
 /** Title and total are worked out when the header is drawn: only the headers on screen need them. */
 type Item = { kind: 'header'; key: string; day: DateTime; records: readonly TransactionModel[] } | RowItem;
 
+/** Whether two lists hold the same items in the same order. */
+const sameItems = <T,>(a: readonly T[], b: readonly T[]): boolean => a.length === b.length && a.every((x, i) => x === b[i]);
+
 /** Items the list holds at first, and how many more it takes on each time the end comes near. */
 const ITEMS_PAGE = 1500;
 
 /** The route argument, when it is a category name, pre-filters the page. */
 const categoryArg = (arg: unknown): string | null => (typeof arg === 'string' && arg !== '' ? arg : null);
 
-/** After the page has painted; the search keys are ready before the user types. */
-const whenIdle = (fn: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
-  else setTimeout(fn, 200);
-};
-
 /** The full history: period, search and filters, day groups, swipe to delete, export. */
 export function TransactionListScreen() {
   const theme = useTheme();
   const mounted = useMounted();
   const arg = useRouteArg<unknown>();
+  // A page drawn ahead reads again when it is opened.
+  const entry = usePageEntry();
   const [ledger, setLedger] = useState<Ledger>({ records: [], change: null, tags: [], loading: true, error: null });
   /** Stored records that cannot be decoded: kept as they are, and counted on the page. */
   const [unreadable, setUnreadable] = useState(0);
@@ -99,9 +99,10 @@ export function TransactionListScreen() {
   const [restored, setRestored] = useState<ReadonlyMap<string, number>>(new Map());
   const [refreshing, setRefreshing] = useState(false);
   const latestLoad = useRef(0);
-  /** The list the latest load gave, and the one whose search keys were last made in full. */
+  /** The records the page holds (the ledger tells a load how its list differs from them), and those whose search keys were last made in full. */
   const loaded = useRef<readonly TransactionModel[] | null>(null);
   const prepared = useRef<readonly TransactionModel[] | null>(null);
+  useEffect(() => { loaded.current = ledger.records; }, [ledger.records]);
 
   const fetch = useCallback(async () => {
     // Loads are not serialised; only the latest one started may change the page.
@@ -113,10 +114,16 @@ export function TransactionListScreen() {
       const tags = await TransactionService.instance.getAllTags();
       const kept = (await TransactionService.instance.unreadableRecords()).length;
       if (!mounted() || load !== latestLoad.current) return;
-      loaded.current = records;
-      // A long list renders in slices, so taps and typing are not held up.
-      startTransition(() => setLedger({ records, change, tags, loading: false, error: null }));
+      // A long list renders in slices, so taps and typing are not held up. A read that finds
+      // the same records (a page drawn ahead, opened) keeps the lists, and so the rows, as they are.
+      startTransition(() => setLedger((l) => {
+        const sameRecords = l.records === before && change ? changedCount(change.change) === 0 : sameItems(l.records, records);
+        const same = { records: sameRecords, tags: sameItems(l.tags, tags) };
+        if (same.records && same.tags && !l.loading && l.error === null) return l;
+        return { records: same.records ? l.records : records, change: same.records ? l.change : change, tags: same.tags ? l.tags : tags, loading: false, error: null };
+      }));
       setUnreadable(kept);
+      // After the page has painted; the search keys are ready before the user types.
       whenIdle(() => {
         const since = prepared.current;
         void prepareForSearch(records, () => !mounted() || load !== latestLoad.current, since, since === before ? change : null)
@@ -137,7 +144,7 @@ export function TransactionListScreen() {
       setCategories(cats);
       setMethods(pms);
     })().catch((e) => console.error('Loading the filter options failed', e));
-  }, [fetch, mounted]);
+  }, [fetch, mounted, entry]);
 
   const categoryByName = useMemo(() => {
     const m = new Map<string, CategoryModel>();
@@ -210,6 +217,8 @@ export function TransactionListScreen() {
 
   const openExport = useCallback(async () => {
     HapticService.instance.selection();
+    // A failed load is reported by the export itself.
+    loadExportService().catch(() => {});
     const format = await openExportSheet(latest.current.shown.length);
     if (!format || !mounted()) return;
     const { shown: records, period: p } = latest.current;
@@ -302,28 +311,46 @@ const Header = memo(function Header({ filterCount, onExport, onFilters }: { filt
   );
 });
 
+/**
+ * The search text stays in the field itself (nothing renders on a keystroke) and reaches the
+ * list after the frame that shows the typed character, as a transition; keys typed meanwhile
+ * are handed on together.
+ */
 const SearchField = memo(function SearchField({ onChange }: { onChange: (v: string) => void }) {
   const theme = useTheme();
-  const [value, setValue] = useState('');
+  const pending = useRef<string | null>(null);
+  const handOn = useCallback(() => {
+    const v = pending.current;
+    pending.current = null;
+    if (v !== null) startTransition(() => onChange(v));
+  }, [onChange]);
   return (
     <TextField autoComplete="off"
       fullWidth
       size="small"
-      value={value}
+      defaultValue=""
       placeholder="Search transactions..."
       onChange={(e) => {
-        const v = e.target.value;
-        setValue(v);
-        startTransition(() => onChange(v));
+        const waiting = pending.current !== null;
+        pending.current = e.target.value;
+        if (!waiting) afterNextPaint(handOn);
       }}
       slotProps={{
-        input: { startAdornment: <InputAdornment position="start"><MagnifyingGlassIcon size={18} aria-hidden="true" /></InputAdornment> },
+        input: { startAdornment: SEARCH_ICON },
         htmlInput: { 'aria-label': 'Search transactions' },
       }}
       sx={{ '& .MuiOutlinedInput-root': { bgcolor: AppColors.card(theme), borderRadius: 3 } }}
     />
   );
 });
+
+const SEARCH_ICON = <InputAdornment position="start"><MagnifyingGlassIcon size={18} aria-hidden="true" /></InputAdornment>;
+
+/** Runs `fn` once the next frame has been painted (a timer from the frame's callback). */
+function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => { setTimeout(fn, 0); });
+  else setTimeout(fn, 0);
+}
 
 const PeriodChips = memo(function PeriodChips({ period, onChange }: { period: Period; onChange: (p: Period) => void }) {
   const theme = useTheme();

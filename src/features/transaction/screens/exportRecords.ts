@@ -16,6 +16,12 @@ const PROGRESS_AFTER_MS = 1000;
 
 const isAbort = (e: unknown) => e instanceof DOMException && e.name === 'AbortError';
 
+/**
+ * The writers' code, loaded on first use. The history starts it as the format sheet opens, so
+ * it is compiled while the user picks, not after the tap.
+ */
+export const loadExportService = () => import('../../export/services/ExportService');
+
 /** The PDF title follows the period only; the other filters and the search do not change it. */
 export const pdfTitle = (period: Period): string => (period === 'All' ? 'All transactions' : period);
 
@@ -35,7 +41,7 @@ export async function exportRecords(records: readonly TransactionModel[], format
   const slow = setTimeout(() => { dialog = showExportProgress(progress, () => cancel.abort()); }, PROGRESS_AFTER_MS);
   try {
     // The writers pull in the spreadsheet and PDF libraries: loaded only when an export runs.
-    const { ExportService } = await import('../../export/services/ExportService');
+    const { ExportService } = await loadExportService();
     // The sheet that was tapped closes first.
     await yieldToPage();
     const service = ExportService.instance;
