@@ -126,7 +126,7 @@ export function TransactionListScreen() {
       // After the page has painted; the search keys are ready before the user types.
       whenIdle(() => {
         const since = prepared.current;
-        void prepareForSearch(records, () => !mounted() || load !== latestLoad.current, since, since === before ? change : null)
+        void prepareForSearch(records, () => !mounted() || load !== latestLoad.current, since, TransactionService.instance.changeBetween(since, records))
           .then((done) => { if (done) prepared.current = records; });
       });
     } catch (e) {

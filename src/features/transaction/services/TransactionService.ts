@@ -27,23 +27,6 @@ interface Ordered {
   from: { base: readonly TransactionModel[]; change: ListChange } | null;
 }
 
-/** Notes the head and the tail of a list that a run of splices leaves as they were. */
-class SpliceSpan {
-  private head = Infinity;
-  private tail = Infinity;
-
-  /** A splice at `index` of a list of `length`, taking out `count` elements. */
-  at(index: number, length: number, count: number): void {
-    this.head = Math.min(this.head, index);
-    this.tail = Math.min(this.tail, length - index - count);
-  }
-
-  change(prevLength: number, nextLength: number): ListChange {
-    if (this.head === Infinity) return { start: prevLength, prevEnd: prevLength, nextEnd: nextLength };
-    return { start: this.head, prevEnd: prevLength - this.tail, nextEnd: nextLength - this.tail };
-  }
-}
-
 /** The start of the run of records dated as `r` in a newest-first list. */
 function runStart(list: readonly TransactionModel[], r: TransactionModel): number {
   let lo = 0;
@@ -55,22 +38,35 @@ function runStart(list: readonly TransactionModel[], r: TransactionModel): numbe
   return lo;
 }
 
-/** A newest-first list without the given records, as a new list; `span` learns where it changed (if given). */
-function withoutRecords(list: readonly TransactionModel[], removed: readonly TransactionModel[], span: SpliceSpan | null): TransactionModel[] {
-  if (!span) {
-    const gone = new Set(removed);
-    return list.filter((r) => !gone.has(r));
+/**
+ * A new list made from a newest-first one by splices: the first copies the list with its change
+ * (one pass), later ones change that copy in place. Notes what the splices leave as it was.
+ */
+class Splicing {
+  private head = Infinity;
+  private tail = Infinity;
+  private out: TransactionModel[] | null = null;
+
+  constructor(private readonly previous: readonly TransactionModel[]) {}
+
+  get list(): readonly TransactionModel[] { return this.out ?? this.previous; }
+
+  splice(at: number, count: number, ...items: TransactionModel[]): void {
+    const length = this.list.length;
+    this.head = Math.min(this.head, at);
+    this.tail = Math.min(this.tail, length - at - count);
+    if (this.out) this.out.splice(at, count, ...items);
+    else this.out = this.previous.toSpliced(at, count, ...items);
   }
-  // A few: each is found by its date, then among the records of that date.
-  const out = [...list];
-  for (const r of removed) {
-    let at = runStart(out, r);
-    while (at < out.length && out[at] !== r && byNewest(out[at], r) === 0) at++;
-    if (out[at] !== r) continue;
-    span.at(at, out.length, 1);
-    out.splice(at, 1);
+
+  result(): TransactionModel[] { return this.out ?? [...this.previous]; }
+
+  change(): ListChange {
+    const before = this.previous.length;
+    const after = this.list.length;
+    if (this.head === Infinity) return { start: before, prevEnd: before, nextEnd: after };
+    return { start: this.head, prevEnd: before - this.tail, nextEnd: after - this.tail };
   }
-  return out;
 }
 
 /**
@@ -78,9 +74,19 @@ function withoutRecords(list: readonly TransactionModel[], removed: readonly Tra
  * order afresh would give it: among records of the same date the one stored last comes first.
  */
 function resorted(previous: readonly TransactionModel[], added: readonly TransactionModel[], removed: readonly TransactionModel[], ledger: Ledger): Ordered {
-  // Many taken out at once (a backfill) are filtered out in one pass; where is not followed.
-  const span = removed.length > 64 ? null : new SpliceSpan();
-  const out = withoutRecords(previous, removed, span);
+  // Many taken out at once (a backfill) go in one pass, and where the list changed is not followed.
+  const many = removed.length > 64;
+  const gone = many ? new Set(removed) : null;
+  const out = new Splicing(gone ? previous.filter((r) => !gone.has(r)) : previous);
+  if (!many) {
+    // Each is found by its date, then among the records of that date.
+    for (const r of removed) {
+      const list = out.list;
+      let at = runStart(list, r);
+      while (at < list.length && list[at] !== r && byNewest(list[at], r) === 0) at++;
+      if (list[at] === r) out.splice(at, 1);
+    }
+  }
   let storedIndex: Map<TransactionModel, number> | null = null;
   const indexOf = (r: TransactionModel) => {
     storedIndex ??= new Map(ledger.records.map((x, i) => [x, i]));
@@ -88,19 +94,19 @@ function resorted(previous: readonly TransactionModel[], added: readonly Transac
   };
   for (const r of added) {
     // The run of records of the same date: [lo, end).
-    const lo = runStart(out, r);
+    const current = out.list;
+    const lo = runStart(current, r);
     let end = lo;
-    while (end < out.length && byNewest(out[end], r) === 0) end++;
+    while (end < current.length && byNewest(current[end], r) === 0) end++;
     let at = lo;
     // Added by an append (nothing removed), a record is stored after all others: first of its run.
     if (end > lo && removed.length > 0) {
       const mine = indexOf(r);
-      while (at < end && indexOf(out[at]) > mine) at++;
+      while (at < end && indexOf(current[at]) > mine) at++;
     }
-    span?.at(at, out.length, 0);
     out.splice(at, 0, r);
   }
-  return { list: out, from: span ? { base: previous, change: span.change(previous.length, out.length) } : null };
+  return { list: out.result(), from: many ? null : { base: previous, change: out.change() } };
 }
 
 const NEWEST_FIRST = Symbol('newestFirst');
