@@ -217,6 +217,7 @@ async function measure(context: BrowserContext, round: number, withPdf: boolean)
   const save = savedAt - (await page.evaluate(() => (window as any).__clickAt as number));
 
   const run: Run = { floor, open, openLongest, typedPaint, results, save };
+  log(`floor ${floor.toFixed(0)} ms, open ${open.toFixed(0)} ms, save ${save.toFixed(0)} ms`);
   if (withPdf) {
     await page.waitForTimeout(1000);
     await page.getByRole('button', { name: 'Export' }).click();

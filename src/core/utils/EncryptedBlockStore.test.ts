@@ -3,7 +3,7 @@ import { mem } from '../../test/memoryPlatform';
 import { EncryptedBlockStore, newBlockId } from './EncryptedBlockStore';
 import { EncryptedJsonStore, SetAsideWaitingError } from './EncryptedJsonStore';
 import { RecordArray } from './RecordArray';
-import { BLOCK_SIZE } from './RecordBlocks';
+import { BLOCK_SIZE, type RecordBlocks } from './RecordBlocks';
 import { resetSingletons } from './singletons';
 
 const KEY = 'ledger';
@@ -50,6 +50,8 @@ describe('EncryptedBlockStore', () => {
     { name: 'an add', change: (l: Parameters<Parameters<ReturnType<typeof store>['change']>[0]>[0]) => l.append([{ id: 'x', n: 0 }], newBlockId) },
     { name: 'an edit', change: (l: Parameters<Parameters<ReturnType<typeof store>['change']>[0]>[0]) => l.map((r) => (r.id === 'r5' ? { ...r, n: -1 } : r)) },
     { name: 'a delete', change: (l: Parameters<Parameters<ReturnType<typeof store>['change']>[0]>[0]) => l.map((r) => (r.id === 'r700' ? null : r)) },
+    { name: 'an edit of one record', change: (l: RecordBlocks<Rec>) => l.replace(l.records[5], { id: 'r5', n: -1 }) },
+    { name: 'a removal of one record', change: (l: RecordBlocks<Rec>) => l.replace(l.records[700], null) },
   ])('$name re-encrypts one block of a long list', async ({ change }) => {
     await seedBlocks(BLOCK_SIZE * 4 - 10);
     restart();
@@ -58,6 +60,32 @@ describe('EncryptedBlockStore', () => {
     const blocks = write.mock.calls[0][1];
     expect(blocks).toHaveLength(4);
     expect(blocks.filter((b) => 'text' in b)).toHaveLength(1);
+  });
+
+  it('each changed version lists the records a new run reads', async () => {
+    await seedBlocks(BLOCK_SIZE + 5);
+    const steps: ((l: RecordBlocks<Rec>) => RecordBlocks<Rec>)[] = [
+      (l) => l.append([{ id: 'x', n: 0 }], newBlockId),
+      (l) => l.replace(l.records[3], { id: 'r3', n: -3 }),
+      (l) => l.replace(l.records[BLOCK_SIZE], null),
+      (l) => l.replace({ id: 'r4', n: 4 }, null),
+      (l) => l.append(recs(900, 3), newBlockId),
+      (l) => l.map((r) => (r.n % 7 === 0 ? null : r)),
+      (l) => l.append(recs(950, BLOCK_SIZE), newBlockId),
+    ];
+    const view = async () => (await store().get()).records.map((r) => `${r.id}:${r.n}`);
+    for (const step of steps) {
+      // The records of the version before are known, so the next one may be made from them.
+      await view();
+      await store().change((l) => ({ value: step(l), result: undefined }));
+      const carried = await view();
+      restart();
+      expect(carried).toEqual(await view());
+    }
+    const last = await view();
+    expect(last).toContain('r3:-3');
+    expect(last).toContain('r4:4');
+    expect(last).not.toContain(`r${BLOCK_SIZE}:${BLOCK_SIZE}`);
   });
 
   it('new blocks get ids of their own even when the random source repeats itself', async () => {

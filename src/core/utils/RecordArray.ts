@@ -25,6 +25,7 @@ export class StoredDataError extends Error {
  */
 export class RecordArray<T> {
   private _records: readonly T[] | null = null;
+  private _unreadable: readonly Unreadable[] | null = null;
   private readonly memos = new Map<unknown, unknown>();
 
   /** The JSON text this array is stored as, once known (read from or written to the store). */
@@ -86,9 +87,12 @@ export class RecordArray<T> {
 
   /** Elements kept as they were because they could not be read. */
   get unreadable(): Unreadable[] {
-    const out: Unreadable[] = [];
-    for (const s of this.slots) if ('unreadable' in s) out.push(s.unreadable);
-    return out;
+    if (!this._unreadable) {
+      const out: Unreadable[] = [];
+      for (const s of this.slots) if ('unreadable' in s) out.push(s.unreadable);
+      this._unreadable = out;
+    }
+    return [...this._unreadable];
   }
 
   get length(): number { return this.slots.length; }
@@ -117,23 +121,29 @@ export class RecordArray<T> {
 
   /** Maps each readable record in place; `null` drops it. Unreadable elements stay where they are. */
   map(fn: (record: T) => T | null): RecordArray<T> {
-    const out: Slot<T>[] = [];
-    const from: number[] = [];
-    let changed = false;
-    for (let i = 0; i < this.slots.length; i++) {
+    // Up to the first change nothing is copied: most arrays of a long list come out unchanged.
+    let first = 0;
+    let firstOut: T | null = null;
+    for (; first < this.slots.length; first++) {
+      const s = this.slots[first];
+      if (!('record' in s)) continue;
+      firstOut = fn(s.record);
+      if (firstOut !== s.record) break;
+    }
+    if (first === this.slots.length) return this;
+    const out: Slot<T>[] = this.slots.slice(0, first);
+    const from: number[] = Array.from({ length: first }, (_, i) => i);
+    for (let i = first; i < this.slots.length; i++) {
       const s = this.slots[i];
-      const r = 'record' in s ? fn(s.record) : null;
+      const r = !('record' in s) ? null : i === first ? firstOut : fn(s.record);
       if (!('record' in s) || r === s.record) {
         out.push(s);
         from.push(i);
-      } else {
-        changed = true;
-        if (r === null) continue;
+      } else if (r !== null) {
         out.push({ record: r });
         from.push(-1);
       }
     }
-    if (!changed) return this;
     const next = new RecordArray(out);
     next.origin = { base: this, from: Int32Array.from(from), appended: false };
     return next;

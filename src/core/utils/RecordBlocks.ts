@@ -10,8 +10,10 @@ export interface RecordBlock<T> {
 
 /** Ids from `newId` that no block of the list has yet (a weak random source may repeat itself). */
 function unique<T>(newId: () => string, blocks: readonly RecordBlock<T>[]): () => string {
-  const taken = new Set(blocks.map((b) => b.id));
+  // Made on the first new id: most appends fill the last block and need none.
+  let taken: Set<string> | null = null;
   return () => {
+    taken ??= new Set(blocks.map((b) => b.id));
     let id = newId();
     for (let n = 1; taken.has(id); n++) id = `${newId()}-${n}`;
     taken.add(id);
@@ -51,9 +53,15 @@ export class RecordBlocks<T> {
   /** The readable records in stored order. */
   get records(): readonly T[] {
     if (!this._records) {
-      const out: T[] = [];
-      for (const b of this.blocks) for (const r of b.array.records) out.push(r);
-      this._records = out;
+      const d = this.delta;
+      // After an append, the list before it with the new records at the end.
+      if (d && d.removed.length === 0 && d.base._records) {
+        this._records = d.base._records.concat(d.added);
+      } else {
+        const out: T[] = [];
+        for (const b of this.blocks) for (const r of b.array.records) out.push(r);
+        this._records = out;
+      }
     }
     return this._records;
   }
@@ -114,6 +122,23 @@ export class RecordBlocks<T> {
       if (next.length > 0) blocks.push({ id: b.id, array: next });
     }
     return changed ? this.derive(blocks, added, removed) : this;
+  }
+
+  /**
+   * `map` that changes one record (which stands once in the list): only the block holding it is
+   * looked at and rewritten, searched from the newest block back. Null drops the record.
+   */
+  replace(old: T, next: T | null): RecordBlocks<T> {
+    for (let i = this.blocks.length - 1; i >= 0; i--) {
+      const b = this.blocks[i];
+      if (!b.array.records.includes(old)) continue;
+      const array = b.array.map((r) => (r === old ? next : r));
+      const blocks = [...this.blocks];
+      if (array.length > 0) blocks[i] = { id: b.id, array };
+      else blocks.splice(i, 1);
+      return this.derive(blocks, next === null ? [] : [next], [old]);
+    }
+    return this;
   }
 
   private derive(blocks: RecordBlock<T>[], added: readonly T[], removed: readonly T[]): RecordBlocks<T> {

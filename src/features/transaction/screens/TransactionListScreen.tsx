@@ -34,6 +34,7 @@ import { CategoryService } from '../../categories/services/CategoryService';
 import type { PaymentMethodModel } from '../../payment_methods/models/PaymentMethodModel';
 import { PaymentMethodService } from '../../payment_methods/services/PaymentMethodService';
 import type { DateTime } from '../../../core/utils/DateTime';
+import { changedCount, type KnownChange } from '../../../core/utils/listChange';
 import type { TransactionModel } from '../models/TransactionModel';
 import { TransactionService } from '../services/TransactionService';
 import { errorText } from '../../../core/utils/StateError';
@@ -43,9 +44,10 @@ import { dateHeader, nowDateTime } from '../../../core/widgets/dateText';
 import { openExportSheet } from '../widgets/ExportSheet';
 import { openFilterSheet } from '../widgets/FilterSheet';
 import {
-  activeExtraFilterCount, dayTotalText, groupByDate, NarrowingFilter, NO_EXTRA_FILTERS, PERIODS, prepareForSearch,
+  activeExtraFilterCount, DayGrouping, dayTotalText, NarrowingFilter, NO_EXTRA_FILTERS, PERIODS, prepareForSearch,
   type ExtraFilters, type Period,
 } from '../widgets/historyFilters';
+import { RowItems, type RowItem } from '../widgets/historyRows';
 import { SwipeToDelete } from '../../../core/widgets/SwipeToDelete';
 import { TransactionTile } from '../widgets/TransactionTile';
 import { openAddTransaction } from './AddTransactionScreen';
@@ -53,6 +55,8 @@ import { exportRecords, loadExportService } from './exportRecords';
 
 interface Ledger {
   records: readonly TransactionModel[];
+  /** How `records` differs from the list loaded before, when the ledger knows. */
+  change: KnownChange<TransactionModel> | null;
   tags: readonly string[];
   /** Until the first load has ended. */
   loading: boolean;
@@ -60,36 +64,8 @@ interface Ledger {
   error: string | null;
 }
 
-type RowItem = { kind: 'row'; key: string; record: TransactionModel };
 /** Title and total are worked out when the header is drawn: only the headers on screen need them. */
 type Item = { kind: 'header'; key: string; day: DateTime; records: readonly TransactionModel[] } | RowItem;
-
-/**
- * The row item of each record, keyed by its id, made once per loaded list: a keystroke then
- * reuses them, so rows and their measured heights stay put. A repeated id (imports may bring
- * them) still gets a key of its own.
- */
-function rowItems(records: readonly TransactionModel[], made: WeakMap<TransactionModel, RowItem>): (r: TransactionModel) => RowItem {
-  const ids = new Set<string>();
-  const repeats = new Map<TransactionModel, number>();
-  const counts = new Map<string, number>();
-  for (const r of records) {
-    if (!ids.has(r.id)) { ids.add(r.id); continue; }
-    const n = (counts.get(r.id) ?? 0) + 1;
-    counts.set(r.id, n);
-    repeats.set(r, n);
-  }
-  return (r) => {
-    const n = repeats.get(r);
-    const key = n ? `txn-${r.id}#${n}` : undefined;
-    let item = made.get(r);
-    if (!item || (key !== undefined && item.key !== key) || (key === undefined && item.key.includes('#'))) {
-      item = { kind: 'row', key: key ?? `txn-${r.id}`, record: r };
-      made.set(r, item);
-    }
-    return item;
-  };
-}
 
 /** Whether two lists hold the same items in the same order. */
 const sameItems = <T,>(a: readonly T[], b: readonly T[]): boolean => a.length === b.length && a.every((x, i) => x === b[i]);
@@ -107,7 +83,7 @@ export function TransactionListScreen() {
   const arg = useRouteArg<unknown>();
   // A page drawn ahead reads again when it is opened.
   const entry = usePageEntry();
-  const [ledger, setLedger] = useState<Ledger>({ records: [], tags: [], loading: true, error: null });
+  const [ledger, setLedger] = useState<Ledger>({ records: [], change: null, tags: [], loading: true, error: null });
   /** Stored records that cannot be decoded: kept as they are, and counted on the page. */
   const [unreadable, setUnreadable] = useState(0);
   const [period, setPeriod] = useState<Period>('All');
@@ -123,25 +99,36 @@ export function TransactionListScreen() {
   const [restored, setRestored] = useState<ReadonlyMap<string, number>>(new Map());
   const [refreshing, setRefreshing] = useState(false);
   const latestLoad = useRef(0);
+  /** The records the page holds (the ledger tells a load how its list differs from them), and those whose search keys were last made in full. */
+  const loaded = useRef<readonly TransactionModel[] | null>(null);
+  const prepared = useRef<readonly TransactionModel[] | null>(null);
+  useEffect(() => { loaded.current = ledger.records; }, [ledger.records]);
 
   const fetch = useCallback(async () => {
     // Loads are not serialised; only the latest one started may change the page.
     const load = ++latestLoad.current;
     try {
+      const before = loaded.current;
       const records = await TransactionService.instance.getTransactions();
+      const change = TransactionService.instance.changeBetween(before, records);
       const tags = await TransactionService.instance.getAllTags();
       const kept = (await TransactionService.instance.unreadableRecords()).length;
       if (!mounted() || load !== latestLoad.current) return;
       // A long list renders in slices, so taps and typing are not held up. A read that finds
       // the same records (a page drawn ahead, opened) keeps the lists, and so the rows, as they are.
       startTransition(() => setLedger((l) => {
-        const same = { records: sameItems(l.records, records), tags: sameItems(l.tags, tags) };
+        const sameRecords = l.records === before && change ? changedCount(change.change) === 0 : sameItems(l.records, records);
+        const same = { records: sameRecords, tags: sameItems(l.tags, tags) };
         if (same.records && same.tags && !l.loading && l.error === null) return l;
-        return { records: same.records ? l.records : records, tags: same.tags ? l.tags : tags, loading: false, error: null };
+        return { records: same.records ? l.records : records, change: same.records ? l.change : change, tags: same.tags ? l.tags : tags, loading: false, error: null };
       }));
       setUnreadable(kept);
       // After the page has painted; the search keys are ready before the user types.
-      whenIdle(() => void prepareForSearch(records, () => !mounted() || load !== latestLoad.current));
+      whenIdle(() => {
+        const since = prepared.current;
+        void prepareForSearch(records, () => !mounted() || load !== latestLoad.current, since, TransactionService.instance.changeBetween(since, records))
+          .then((done) => { if (done) prepared.current = records; });
+      });
     } catch (e) {
       if (!mounted() || load !== latestLoad.current) return;
       setLedger((l) => ({ ...l, loading: false, error: errorText(e) }));
@@ -171,13 +158,15 @@ export function TransactionListScreen() {
     return gone.size ? list.filter((r) => !gone.has(r.id)) : list;
   }, [narrowing, ledger.records, period, deferredSearch, extra, gone]);
 
-  // Records keep their row items from one load to the next: a save reloads the whole list.
-  const madeRows = useRef(new WeakMap<TransactionModel, RowItem>());
-  const rows = useMemo(() => rowItems(ledger.records, madeRows.current), [ledger.records]);
+  // Records keep their row items, and days their groups, from one load to the next: a save
+  // reloads the whole list, and only what it changed is worked out again.
+  const rowItems = useMemo(() => new RowItems(), []);
+  const rows = useMemo(() => rowItems.of(ledger.records, ledger.change), [rowItems, ledger.records, ledger.change]);
+  const grouping = useMemo(() => new DayGrouping(), []);
   // The list takes on items a page at a time as it is scrolled, so a change to a long ledger
   // does not lay out every item again.
   const [limit, setLimit] = useState(ITEMS_PAGE);
-  const groups = useMemo(() => groupByDate(shown), [shown]);
+  const groups = useMemo(() => grouping.run(shown, ledger.change), [grouping, shown, ledger.change]);
   const { items, more } = useMemo(() => {
     const out: Item[] = [];
     for (const g of groups) {
@@ -211,7 +200,7 @@ export function TransactionListScreen() {
       return;
     }
     if (!mounted()) return;
-    setLedger((l) => ({ ...l, records: l.records.filter((r) => r.id !== record.id) }));
+    setLedger((l) => ({ ...l, records: l.records.filter((r) => r.id !== record.id), change: null }));
     back();
     showSnackBar('Transaction deleted');
     void fetch();

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../core/utils/DateTime';
+import { listChange } from '../../../core/utils/listChange';
 import { resetSingletons } from '../../../core/utils/singletons';
 import { mem } from '../../../test/memoryPlatform';
 import { PaymentMethodModel } from '../../payment_methods/models/PaymentMethodModel';
@@ -362,10 +363,18 @@ describe('derived lists after changes', () => {
     await svc().addTransactions(ids.map((id, i) => ({ ...lunch, id, dedupe: false, date: day(1 + (i % 4)), tags: i % 5 === 0 ? [`tag${i % 3}`] : [] })));
     await svc().getTransactions();
     await svc().getAllTags();
+    // The stored list sorted afresh: by date, newest first, and among equal dates the one stored last first.
+    const sortedAfresh = () => stored().map((r, i) => ({ id: r.id as string, i, ms: DateTime.parse(r.date as string).ms }))
+      .sort((a, b) => b.ms - a.ms || b.i - a.i).map((r) => r.id);
     for (let i = 0; i < 40; i += 3) {
       await svc().updateTransaction({ ...lunch, id: ids[i], date: day(1 + ((i * 7) % 4)), tags: i % 2 ? ['moved'] : [] });
-      if (i % 9 === 0) await svc().deleteTransaction(ids[i + 1]);
-      await svc().addTransaction({ ...lunch, id: `n${i}`, dedupe: false, date: day(1 + (i % 4)) });
+      expect((await svc().getTransactions()).map((t) => t.id), `after editing ${ids[i]}`).toEqual(sortedAfresh());
+      if (i % 9 === 0) {
+        await svc().deleteTransaction(ids[i + 1]);
+        expect((await svc().getTransactions()).map((t) => t.id), `after deleting ${ids[i + 1]}`).toEqual(sortedAfresh());
+      }
+      await svc().addTransaction({ ...lunch, id: `n${i}`, dedupe: i % 2 === 0, note: `n${i}`, date: day(1 + (i % 4)) });
+      expect((await svc().getTransactions()).map((t) => t.id), `after adding n${i}`).toEqual(sortedAfresh());
     }
     const carried = { list: (await svc().getTransactions()).map((t) => t.id), tags: await svc().getAllTags() };
     resetSingletons();
@@ -373,6 +382,45 @@ describe('derived lists after changes', () => {
     expect(carried).toEqual(fresh);
     // The read started an id backfill; left running, its write would land in the next test's store.
     await svc().whenBackfillIdle();
+  });
+});
+
+describe('what changed since a list handed out', () => {
+  it('tells where each change lies exactly as comparing the lists would, and nothing it cannot know', async () => {
+    await svc().addTransactions(Array.from({ length: 30 }, (_, i) => ({ ...lunch, id: `t${i}`, dedupe: false, date: day(1 + (i % 5), 9 + (i % 3)) })));
+    const steps: [string, () => Promise<unknown>][] = [
+      ['an add at the top', () => svc().addTransaction({ ...lunch, id: 'top', date: day(9) })],
+      ['an add among records of the same time', () => svc().addTransaction({ ...lunch, id: 'tie', note: 'tie', date: day(3, 10) })],
+      ['an add far back', () => svc().addTransaction({ ...lunch, id: 'old', date: DateTime.local(2020, 1, 1) })],
+      ['an edit within its time', () => svc().updateTransaction({ ...lunch, id: 't7', tags: ['x'] })],
+      ['an edit to another day', () => svc().updateTransaction({ ...lunch, id: 't12', tags: [], date: day(8, 7) })],
+      ['a delete', () => svc().deleteTransaction('t20')],
+      ['a delete of an unknown id', () => svc().deleteTransaction('none')],
+      ['a batch', () => svc().addTransactions([{ ...lunch, id: 'b1', dedupe: false, date: day(2) }, { ...lunch, id: 'b2', dedupe: false, date: day(6) }])],
+    ];
+    // The method-id backfill, a change of its own, is let finish first.
+    await svc().getTransactions();
+    await svc().whenBackfillIdle();
+    let before = await svc().getTransactions();
+    for (const [name, step] of steps) {
+      await step();
+      const records = await svc().getTransactions();
+      const change = svc().changeBetween(before, records);
+      expect(change, name).not.toBeNull();
+      expect(change!.change, name).toEqual(listChange(before, records));
+      expect(change!.base, name).toBe(before);
+      expect(change!.list, name).toBe(records);
+      before = records;
+    }
+    // Unchanged, two steps at once, and a list the ledger never handed out.
+    const same = await svc().getTransactions();
+    expect(svc().changeBetween(before, same)?.change).toEqual(listChange(before, same));
+    await svc().addTransaction({ ...lunch, id: 's1', date: day(10) });
+    await svc().deleteTransaction('s1');
+    const later = await svc().getTransactions();
+    expect(svc().changeBetween(same, later)).toBeNull();
+    expect(svc().changeBetween([...same], later)).toBeNull();
+    expect(svc().changeBetween(null, later)).toBeNull();
   });
 });
 

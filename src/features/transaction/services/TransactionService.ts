@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
+import type { KnownChange, ListChange } from '../../../core/utils/listChange';
 import type { DateTime } from '../../../core/utils/DateTime';
 import { EncryptedBlockStore, newBlockId } from '../../../core/utils/EncryptedBlockStore';
 import type { Unreadable } from '../../../core/utils/RecordArray';
@@ -9,7 +10,7 @@ import { timeId } from '../../../core/utils/TimeIds';
 import { platform } from '../../../platform';
 import { PaymentMethodService } from '../../payment_methods/services/PaymentMethodService';
 import { amountProblem, TransactionModel, TransactionSource, type TransactionFields } from '../models/TransactionModel';
-import { DuplicateIndex, hasDuplicate, type DuplicateKey } from './duplicates';
+import { DuplicateIndex, hasDuplicate, hasDuplicateNewestFirst, type DuplicateKey } from './duplicates';
 
 export const TRANSACTIONS_KEY = 'zelvar_transactions';
 
@@ -20,38 +21,93 @@ const recordText = (r: TransactionModel) => r.toJsonText();
 
 const byNewest = (a: TransactionModel, b: TransactionModel) => b.date.compareTo(a.date);
 
+/** The records of one version of the ledger newest first, and how that list was made from the one before. */
+interface Ordered {
+  list: readonly TransactionModel[];
+  /** Null when not known (a first sort, or too many records taken out to follow). */
+  from: { base: readonly TransactionModel[]; change: ListChange } | null;
+}
+
+/** The start of the run of records dated as `r` in a newest-first list. */
+function runStart(list: readonly TransactionModel[], r: TransactionModel): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (byNewest(list[mid], r) < 0) lo = mid + 1; else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * A new list made from a newest-first one by splices: the first copies the list with its change
+ * (one pass), later ones change that copy in place. Notes what the splices leave as it was.
+ */
+class Splicing {
+  private head = Infinity;
+  private tail = Infinity;
+  private out: TransactionModel[] | null = null;
+
+  constructor(private readonly previous: readonly TransactionModel[]) {}
+
+  get list(): readonly TransactionModel[] { return this.out ?? this.previous; }
+
+  splice(at: number, count: number, ...items: TransactionModel[]): void {
+    const length = this.list.length;
+    this.head = Math.min(this.head, at);
+    this.tail = Math.min(this.tail, length - at - count);
+    if (this.out) this.out.splice(at, count, ...items);
+    else this.out = this.previous.toSpliced(at, count, ...items);
+  }
+
+  result(): TransactionModel[] { return this.out ?? [...this.previous]; }
+
+  change(): ListChange {
+    const before = this.previous.length;
+    const after = this.list.length;
+    if (this.head === Infinity) return { start: before, prevEnd: before, nextEnd: after };
+    return { start: this.head, prevEnd: before - this.tail, nextEnd: after - this.tail };
+  }
+}
+
 /**
  * The previous newest-first list with a change applied, exactly as sorting the new stored
  * order afresh would give it: among records of the same date the one stored last comes first.
  */
-function resorted(previous: readonly TransactionModel[], added: readonly TransactionModel[], removed: readonly TransactionModel[], ledger: Ledger): TransactionModel[] {
-  const gone = new Set(removed);
-  const out = gone.size ? previous.filter((r) => !gone.has(r)) : [...previous];
+function resorted(previous: readonly TransactionModel[], added: readonly TransactionModel[], removed: readonly TransactionModel[], ledger: Ledger): Ordered {
+  // Many taken out at once (a backfill) go in one pass, and where the list changed is not followed.
+  const many = removed.length > 64;
+  const gone = many ? new Set(removed) : null;
+  const out = new Splicing(gone ? previous.filter((r) => !gone.has(r)) : previous);
+  if (!many) {
+    // Each is found by its date, then among the records of that date.
+    for (const r of removed) {
+      const list = out.list;
+      let at = runStart(list, r);
+      while (at < list.length && list[at] !== r && byNewest(list[at], r) === 0) at++;
+      if (list[at] === r) out.splice(at, 1);
+    }
+  }
   let storedIndex: Map<TransactionModel, number> | null = null;
   const indexOf = (r: TransactionModel) => {
     storedIndex ??= new Map(ledger.records.map((x, i) => [x, i]));
     return storedIndex.get(r) ?? -1;
   };
   for (const r of added) {
-    // The run of records of the same date: [lo, hi).
-    let lo = 0;
-    let hi = out.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (byNewest(out[mid], r) < 0) lo = mid + 1; else hi = mid;
-    }
+    // The run of records of the same date: [lo, end).
+    const current = out.list;
+    const lo = runStart(current, r);
     let end = lo;
-    while (end < out.length && byNewest(out[end], r) === 0) end++;
+    while (end < current.length && byNewest(current[end], r) === 0) end++;
     let at = lo;
     // Added by an append (nothing removed), a record is stored after all others: first of its run.
     if (end > lo && removed.length > 0) {
       const mine = indexOf(r);
-      at = lo;
-      while (at < end && indexOf(out[at]) > mine) at++;
+      while (at < end && indexOf(current[at]) > mine) at++;
     }
     out.splice(at, 0, r);
   }
-  return out;
+  return { list: out.result(), from: many ? null : { base: previous, change: out.change() } };
 }
 
 const NEWEST_FIRST = Symbol('newestFirst');
@@ -59,8 +115,9 @@ const NEWEST_FIRST = Symbol('newestFirst');
  * Newest first, and among equal times the one added last first (the form saves whole minutes);
  * computed once per stored version and shared (callers get copies), and carried over a change.
  */
-const newestFirst = (ledger: Ledger): readonly TransactionModel[] =>
-  ledger.memo(NEWEST_FIRST, (records) => [...records].reverse().sort(byNewest), (prev: readonly TransactionModel[], added, removed) => resorted(prev, added, removed, ledger));
+const ordered = (ledger: Ledger): Ordered =>
+  ledger.memo(NEWEST_FIRST, (records) => ({ list: [...records].reverse().sort(byNewest), from: null }), (prev: Ordered, added, removed) => resorted(prev.list, added, removed, ledger));
+const newestFirst = (ledger: Ledger): readonly TransactionModel[] => ordered(ledger).list;
 
 const TAG_COUNTS = Symbol('tagCounts');
 /** How many records carry each trimmed tag. */
@@ -135,6 +192,9 @@ export class TransactionService extends ChangeNotifier {
     toText: recordText,
   });
 
+  /** The version of the newest-first list each copy handed out was made from. */
+  private readonly handedOut = new WeakMap<readonly TransactionModel[], Ordered>();
+
   /** Set once a payment-method id backfill has completed in this run. */
   backfilled = false;
   private backfillRun: Promise<void> | null = null;
@@ -151,7 +211,24 @@ export class TransactionService extends ChangeNotifier {
   async getTransactions(): Promise<TransactionModel[]> {
     const ledger = await this.ledger();
     if (!this.backfilled) this.startBackfill();
-    return [...newestFirst(ledger)];
+    const sorted = ordered(ledger);
+    const records = [...sorted.list];
+    this.handedOut.set(records, sorted);
+    return records;
+  }
+
+  /**
+   * Where `list` differs from `before`, both handed out by `getTransactions` (and left as they
+   * were), when the ledger knows it: they are of the same version, or of two versions one change
+   * apart. A reader of a long list can then follow a change without comparing the lists.
+   */
+  changeBetween(before: readonly TransactionModel[] | null, list: readonly TransactionModel[]): KnownChange<TransactionModel> | null {
+    const from = before ? this.handedOut.get(before) : undefined;
+    const to = this.handedOut.get(list);
+    if (!before || !from || !to) return null;
+    if (from === to) return { base: before, list, change: { start: list.length, prevEnd: list.length, nextEnd: list.length } };
+    if (to.from?.base === from.list) return { base: before, list, change: to.from.change };
+    return null;
   }
 
   /** Stored records that could not be read: kept in the store and skipped by every read. */
@@ -179,7 +256,7 @@ export class TransactionService extends ChangeNotifier {
       const added: TransactionModel[] = [];
       const out = batch.map((a) => {
         const key: DuplicateKey = { amount: a.amount, type: a.type, category: a.category, note: a.note, paymentMethod: a.paymentMethod, date: a.date };
-        if ((a.dedupe ?? true) && (index ? index.has(key) : hasDuplicate(ledger.records, key) || hasDuplicate(added, key))) return null;
+        if ((a.dedupe ?? true) && (index ? index.has(key) : hasDuplicateNewestFirst(newestFirst(ledger), key) || hasDuplicate(added, key))) return null;
         const record = new TransactionModel({
           id: a.id ?? timeId(),
           amount: a.amount,
@@ -271,7 +348,7 @@ export class TransactionService extends ChangeNotifier {
         adjustmentReason: old.adjustmentReason,
         source: old.source,
       });
-      return { value: ledger.map((r) => (r === old ? next : r)), result: next };
+      return { value: ledger.replace(old, next), result: next };
     });
     if (updated) this.notifyListeners();
     return updated;

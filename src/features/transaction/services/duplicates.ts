@@ -1,3 +1,4 @@
+import { calendarDaySpan, newestFirstRange } from '../../../core/utils/dateSpans';
 import type { DateTime } from '../../../core/utils/DateTime';
 import type { TransactionModel } from '../models/TransactionModel';
 
@@ -31,6 +32,17 @@ export function isDuplicate(stored: DuplicateKey, candidate: DuplicateKey): bool
 
 export function hasDuplicate(records: readonly DuplicateKey[], candidate: DuplicateKey): boolean {
   for (const r of records) if (isDuplicate(r, candidate)) return true;
+  return false;
+}
+
+/**
+ * `hasDuplicate` over records sorted newest first: only those dated within reach of the
+ * candidate's day are looked at, so one check costs the same however long the list is.
+ */
+export function hasDuplicateNewestFirst(newestFirst: readonly DuplicateKey[], candidate: DuplicateKey): boolean {
+  const { year, month, day } = candidate.date;
+  const [start, end] = newestFirstRange(newestFirst, ...calendarDaySpan(year, month, day));
+  for (let i = start; i < end; i++) if (isDuplicate(newestFirst[i], candidate)) return true;
   return false;
 }
 

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/utils/DateTime';
+import { listChange } from '../../../core/utils/listChange';
 import { tx } from '../testing/fixtures';
 import { dateHeader } from '../../../core/widgets/dateText';
-import { dayTotalText, filterTransactions, groupByDate, NarrowingFilter, NO_EXTRA_FILTERS, type HistoryFilters } from './historyFilters';
+import type { TransactionModel } from '../models/TransactionModel';
+import { DayGrouping, dayTotalText, filterTransactions, groupByDate, NarrowingFilter, NO_EXTRA_FILTERS, type HistoryFilters } from './historyFilters';
 
 const f = (p: Partial<HistoryFilters>): HistoryFilters => ({ period: 'All', search: '', ...NO_EXTRA_FILTERS, ...p });
 const ids = (list: readonly { id: string }[]) => list.map((r) => r.id);
@@ -119,5 +121,86 @@ describe('NarrowingFilter', () => {
     const r = [tx({ id: 'x', category: 'Food', note: 'bar' })];
     expect(filterTransactions(r, f({ search: 'food\u0000bar' }), DateTime.local(2024, 1, 1))).toEqual([]);
     expect(ids(filterTransactions(r, f({ search: 'foo' }), DateTime.local(2024, 1, 1)))).toEqual(['x']);
+  });
+});
+
+describe('grouping and filtering carried from one list to the next', () => {
+  // The ledger's order: newest first, and among equal times the one stored last first.
+  const newestFirst = (stored: readonly TransactionModel[]) => [...stored].reverse().sort((a, b) => b.date.compareTo(a.date));
+  const at = (d: number, h: number, m = 0) => DateTime.local(2024, 3, d, h, m);
+  const base = [
+    tx({ id: 'a', date: at(3, 9), note: 'lunch' }),
+    tx({ id: 'b', date: at(4, 12), category: 'Travel' }),
+    tx({ id: 'c', date: at(4, 12), note: 'lunch' }),
+    tx({ id: 'd', date: at(5, 8), type: 'income', category: 'Salary' }),
+    // Kept in UTC: 23:30 UTC on the 4th is the 5th in local time (+05:30), yet it is of the 4th.
+    tx({ id: 'u', date: DateTime.utc(2024, 3, 4, 23, 30), note: 'lunch' }),
+  ];
+  type Step = [name: string, change: (stored: TransactionModel[]) => TransactionModel[]];
+  const edit = (id: string, over: Parameters<TransactionModel['copyWith']>[0]) => (s: TransactionModel[]) => s.map((r) => (r.id === id ? r.copyWith(over) : r));
+  const steps: Step[] = [
+    ['a save on a new day at the top', (s) => [...s, tx({ id: 'n1', date: at(6, 10), note: 'lunch' })]],
+    ['a save on a day already shown', (s) => [...s, tx({ id: 'n2', date: at(4, 18) })]],
+    ['a save in the same minute as two others lists first of them', (s) => [...s, tx({ id: 'n3', date: at(4, 12), note: 'lunch' })]],
+    ['a save dated long ago', (s) => [...s, tx({ id: 'n4', date: DateTime.local(2023, 1, 1, 0, 0) })]],
+    ['a save at local midnight beside the UTC record', (s) => [...s, tx({ id: 'n5', date: at(5, 0, 0), note: 'lunch' })]],
+    ['an edit within its day keeps its stored place among equal times', edit('b', { note: 'lunch bus' })],
+    ['an edit to another day', edit('c', { date: at(6, 7) })],
+    ['an edit of the UTC record', edit('u', { amount: 99 })],
+    ['a delete of the last record of a day', (s) => s.filter((r) => r.id !== 'a')],
+    ['a delete within a day', (s) => s.filter((r) => r.id !== 'n3')],
+    ['several changes at once', (s) => [...s.filter((r) => r.id !== 'd' && r.id !== 'n1'), tx({ id: 'n6', date: at(2, 9) }), tx({ id: 'n7', date: at(6, 23, 59), note: 'lunch' })]],
+    ['no change (a reload of the same records)', (s) => s],
+    ['every record read anew', (s) => s.map((r) => r.copyWith({}))],
+    ['everything deleted', () => []],
+    ['a first record again', () => [tx({ id: 'z', date: at(9, 9), note: 'lunch' })]],
+  ];
+  const view = (groups: readonly { day: DateTime; records: readonly TransactionModel[] }[]) => groups.map((g) => [g.day.toIsoText(), ids(g.records)]);
+
+  it('gives, after each change, the day groups and the filtered list of a fresh pass', () => {
+    const grouping = new DayGrouping();
+    const shownGrouping = new DayGrouping();
+    const narrowing = new NarrowingFilter();
+    const filters = f({ search: 'lunch', type: 'expense' });
+    const now = DateTime.local(2024, 3, 9, 12);
+    let stored = [...base];
+    let list = newestFirst(stored);
+    grouping.run(list);
+    shownGrouping.run(narrowing.run(list, filters, now));
+    for (const [name, change] of steps) {
+      stored = change(stored);
+      list = newestFirst(stored);
+      expect(view(grouping.run(list)), name).toEqual(view(groupByDate(list)));
+      const shown = narrowing.run(list, filters, now);
+      expect(ids(shown), name).toEqual(ids(filterTransactions(list, filters, now)));
+      expect(view(shownGrouping.run(shown)), name).toEqual(view(groupByDate(shown)));
+    }
+  });
+
+  it('leaves the groups of untouched days as they were', () => {
+    const grouping = new DayGrouping();
+    const before = grouping.run(newestFirst(base));
+    const after = grouping.run(newestFirst([...base, tx({ id: 'n', date: at(5, 20) })]));
+    expect(after.find((g) => g.day.day === 4)).toBe(before.find((g) => g.day.day === 4));
+    expect(after.find((g) => g.day.day === 5)).not.toBe(before.find((g) => g.day.day === 5));
+  });
+
+  it('follows a change it is told of, and ignores one told for other lists', () => {
+    const grouping = new DayGrouping();
+    const a = newestFirst(base);
+    const b = newestFirst([...base, tx({ id: 'b1', date: at(6, 9) })]);
+    const c = newestFirst([...base, tx({ id: 'c1', date: at(7, 9) })]);
+    grouping.run(a);
+    grouping.run(b, { base: a, list: b, change: listChange(a, b) });
+    // Told as if from `a`, but the last list was `b`.
+    expect(view(grouping.run(c, { base: a, list: c, change: listChange(a, c) }))).toEqual(view(groupByDate(c)));
+  });
+
+  it('groups a list that is not newest first afresh, as a fresh pass does', () => {
+    const grouping = new DayGrouping();
+    const unsorted = [base[0], base[3], base[1]];
+    for (const list of [unsorted, [...unsorted, tx({ id: 'x', date: at(4, 1) })], [tx({ id: 'y', date: at(1, 1) }), ...unsorted]]) {
+      expect(view(grouping.run(list))).toEqual(view(groupByDate(list)));
+    }
   });
 });
