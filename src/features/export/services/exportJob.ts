@@ -25,6 +25,14 @@ export type ExportJob =
   | { kind: 'xlsx'; rows: CellValue[][] }
   | { kind: 'statement'; entries: StatementEntry[]; title: string; generated: string; currency: PdfCurrency };
 
+/** A job's long list: its rows, or its statement lines. */
+export const jobList = (job: ExportJob): readonly unknown[] => (job.kind === 'statement' ? job.entries : job.rows);
+
+/** The job with another list in place of its own (a worker puts back the list it got in parts). */
+export function withJobList(job: ExportJob, list: unknown[]): ExportJob {
+  return job.kind === 'statement' ? { ...job, entries: list as StatementEntry[] } : { ...job, rows: list as CellValue[][] };
+}
+
 /** Share of the work done, 0 to 1. */
 export type Progress = (done: number) => void;
 

@@ -1,7 +1,7 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import LinearProgress from '@mui/material/LinearProgress';
+import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useEffect, useRef } from 'react';
 import type { ValueNotifier } from '../../../core/utils/ChangeNotifier';
 import { useListenable } from '../../../core/widgets/hooks';
 import { showBottomSheet } from '../../../core/widgets/navigation';
@@ -9,22 +9,52 @@ import { BRAND_GREEN } from '../../../core/theme/AppColors';
 
 export const EXPORT_PROGRESS_LABEL = 'Preparing your file';
 
-function ExportProgress({ progress, onCancel }: { progress: ValueNotifier<number | null>; onCancel: () => void }) {
-  useListenable(progress);
-  const done = progress.value;
+/**
+ * A plain bar, drawn with inline styles: the sheet comes up in the middle of an export, and
+ * styles new to the page would make the browser style the whole page again. Until the first
+ * share is known a short segment slides along it.
+ */
+function ProgressBar({ done }: { done: number | null }) {
+  const segment = useRef<HTMLDivElement>(null);
+  const unknown = done === null;
+  useEffect(() => {
+    const el = segment.current;
+    if (!unknown || !el?.animate || window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
+    const a = el.animate([{ transform: 'translateX(-100%)' }, { transform: 'translateX(340%)' }], { duration: 1400, iterations: Infinity, easing: 'ease-in-out' });
+    return () => a.cancel();
+  }, [unknown]);
+  const percent = unknown ? undefined : Math.round(done * 100);
   return (
-    <Box sx={{ p: 3, minWidth: 260 }}>
-      <Typography component="h2" sx={{ fontWeight: 600, mb: 2 }}>{EXPORT_PROGRESS_LABEL}…</Typography>
-      <LinearProgress
-        aria-label={EXPORT_PROGRESS_LABEL}
-        variant={done === null ? 'indeterminate' : 'determinate'}
-        value={done === null ? undefined : Math.round(done * 100)}
-        sx={{ mb: 2, '& .MuiLinearProgress-bar': { bgcolor: BRAND_GREEN } }}
-      />
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <Button onClick={onCancel} sx={{ color: BRAND_GREEN, fontWeight: 600, textTransform: 'none' }}>Cancel</Button>
-      </Box>
-    </Box>
+    <div
+      role="progressbar"
+      aria-label={EXPORT_PROGRESS_LABEL}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      style={{ height: 4, borderRadius: 2, overflow: 'hidden', background: alpha(BRAND_GREEN, 0.2), marginBottom: 16 }}
+    >
+      <div ref={segment} style={{ height: '100%', width: unknown ? '30%' : `${percent}%`, background: BRAND_GREEN, transition: unknown ? undefined : 'width 200ms linear' }} />
+    </div>
+  );
+}
+
+/** Styles inline throughout, for the same reason as the bar's. */
+function ExportProgress({ progress, onCancel }: { progress: ValueNotifier<number | null>; onCancel: () => void }) {
+  const theme = useTheme();
+  useListenable(progress);
+  return (
+    <div style={{ padding: 24, minWidth: 260 }}>
+      <Typography component="h2" style={{ fontWeight: 600, marginBottom: 16 }}>{EXPORT_PROGRESS_LABEL}…</Typography>
+      <ProgressBar done={progress.value} />
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <ButtonBase
+          onClick={onCancel}
+          style={{ color: BRAND_GREEN, fontFamily: theme.typography.fontFamily, fontSize: 14, fontWeight: 600, padding: '6px 8px', borderRadius: 4 }}
+        >
+          Cancel
+        </ButtonBase>
+      </div>
+    </div>
   );
 }
 
