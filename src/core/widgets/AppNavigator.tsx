@@ -28,6 +28,7 @@ interface RouteInfo {
 const RouteContext = createContext<RouteInfo | null>(null);
 /** The page entry alone: what does not change when a dialog opens over the page. */
 const PageContext = createContext<PageEntry | null>(null);
+const DrawnAheadContext = createContext(false);
 
 /** The page entry this component is rendered in: its route name, argument and whether it is on top. */
 export function useRoute(): RouteInfo {
@@ -46,6 +47,14 @@ export function useRouteArg<T>(): T | undefined {
  */
 export function usePageEntry(): PageEntry | undefined {
   return useContext(PageContext) ?? undefined;
+}
+
+/**
+ * True while the page is drawn ahead, off the page. Reads that would tell the user something
+ * (a dialog about data that cannot be read) wait until it shows.
+ */
+export function useDrawnAhead(): boolean {
+  return useContext(DrawnAheadContext);
 }
 
 /** Tells the navigator that this page keeps `px` at the bottom (snack bars float above it). */
@@ -170,7 +179,9 @@ const PageView = memo(function PageView({ page, build, warm, isTop, isCurrent, m
   const content = useMemo(() => (build ? build(page.arg) : null), [build, page.arg, epoch]);
   return createPortal(
     <PageContext.Provider value={page}>
-      <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
+      <DrawnAheadContext.Provider value={warm}>
+        <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
+      </DrawnAheadContext.Provider>
     </PageContext.Provider>,
     el,
   );

@@ -262,16 +262,20 @@ describe('editing from the history', () => {
 });
 
 describe('history drawn ahead', () => {
-  it('shows, once its tab opens, what was saved and deleted while it waited off the page', async () => {
+  it('shows, once its tab opens, what was saved and deleted while it waited off the page, and reads the accounts only then', async () => {
     const [kept, gone] = await seed([{ note: 'Kept' }, { note: 'Gone' }]);
     renderApp({ initialRoute: '/dashboard' });
+    const accounts = vi.spyOn(PaymentMethodService.instance, 'getAll');
     act(() => { navigator().warmUp('/transactions'); });
     await waitFor(() => expect(navigator().warm).toHaveLength(1));
     await act(async () => { await new Promise((r) => setTimeout(r, 50)); });
     await seed([{ note: 'Added later' }]);
     await ledger().deleteTransaction(gone.id);
+    // The accounts, read for the filters only, wait until the page shows (their read may have to tell the user something).
+    expect(accounts).not.toHaveBeenCalled();
     act(() => { void navigator().replace('/transactions', undefined, { animate: false }); });
     await waitFor(() => expect(rowTitles()).toEqual(['Added later', kept.note]));
+    expect(accounts).toHaveBeenCalled();
   });
 });
 

@@ -23,7 +23,7 @@ import { AppColors, BRAND_GREEN } from '../../../core/theme/AppColors';
 import { CategoryIconCatalog } from '../../../core/utils/CategoryIconCatalog';
 import { AddTransactionFab } from '../widgets/AddTransactionFab';
 import { AppBottomNav, BOTTOM_NAV_HEIGHT } from '../../../core/widgets/AppBottomNav';
-import { columnRight, usePageEntry, useRouteArg } from '../../../core/widgets/AppNavigator';
+import { columnRight, useDrawnAhead, usePageEntry, useRouteArg } from '../../../core/widgets/AppNavigator';
 import { useMounted } from '../../../core/widgets/hooks';
 import { PullIndicator, usePullGesture } from '../../../core/widgets/PullToRefresh';
 import { showSnackBar } from '../../../core/widgets/snackBar';
@@ -83,6 +83,7 @@ export function TransactionListScreen() {
   const arg = useRouteArg<unknown>();
   // A page drawn ahead reads again when it is opened.
   const entry = usePageEntry();
+  const ahead = useDrawnAhead();
   const [ledger, setLedger] = useState<Ledger>({ records: [], change: null, tags: [], loading: true, error: null });
   /** Stored records that cannot be decoded: kept as they are, and counted on the page. */
   const [unreadable, setUnreadable] = useState(0);
@@ -139,12 +140,14 @@ export function TransactionListScreen() {
     void fetch();
     (async () => {
       const cats = await CategoryService.instance.getCategories();
-      const pms = await PaymentMethodService.instance.getAll();
+      // The accounts are for the filters only: read once the page shows, so a page drawn ahead
+      // tells the user nothing about them while another page is in front.
+      const pms = ahead ? null : await PaymentMethodService.instance.getAll();
       if (!mounted()) return;
       setCategories(cats);
-      setMethods(pms);
+      if (pms) setMethods(pms);
     })().catch((e) => console.error('Loading the filter options failed', e));
-  }, [fetch, mounted, entry]);
+  }, [fetch, mounted, entry, ahead]);
 
   const categoryByName = useMemo(() => {
     const m = new Map<string, CategoryModel>();
