@@ -11,7 +11,7 @@ import { renderApp } from '../test/renderApp';
 import { mem } from '../test/memoryPlatform';
 import { LocalNotificationService } from '../core/services/notifications/LocalNotificationService';
 import { appRoutes, transactionIdArg } from './routes';
-import { preloadTabsAfterFirstTab } from './MyApp';
+import { preloadTabsAfterFirstTab } from './tabsAhead';
 import { ROUTE_NAMES } from '../core/routeNames';
 
 afterEach(() => { vi.restoreAllMocks(); });
