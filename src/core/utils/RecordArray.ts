@@ -220,7 +220,7 @@ export class RecordArray<T> {
     return this.finish(text, spans);
   }
 
-  /** Runs of unchanged elements are copied from the stored text in one piece each. */
+  /** Runs of unchanged elements are copied from the stored text in one run each. */
   private encodeSpliced(baseText: string, baseSpans: Int32Array, from: Int32Array, textOf: (s: Slot<T>) => string): string {
     const n = this.slots.length;
     const parts: string[] = [];

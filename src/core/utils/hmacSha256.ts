@@ -84,7 +84,7 @@ const HEX_DIGITS = Array.from('0123456789abcdef', (c) => c.charCodeAt(0));
 const HEX_CHUNK = 4096;
 
 /**
- * Lower-case hex, as one flat string: text built up piece by piece is a chain that every set or
+ * Lower-case hex, as one flat string: text built up bit by bit is a chain that every set or
  * map lookup of it must first copy into one.
  */
 export const toHex = (bytes: Uint8Array): string => {

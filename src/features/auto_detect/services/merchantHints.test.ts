@@ -30,8 +30,8 @@ describe('merchant keys and hints', () => {
 describe('keyword lookup', () => {
   it('finds the same keyword as walking the whole table in order', () => {
     const naive = (text: string) => MERCHANT_HINTS.find(([k]) => text.toLowerCase().includes(k));
-    const piece = fc.oneof(fc.constantFrom(...MERCHANT_HINTS.map(([k]) => k)), fc.string({ maxLength: 4 }), fc.constantFrom(' ', 'x', 'a'));
-    fc.assert(fc.property(fc.array(piece, { maxLength: 6 }).map((xs) => xs.join('')), (text) => {
+    const fragment = fc.oneof(fc.constantFrom(...MERCHANT_HINTS.map(([k]) => k)), fc.string({ maxLength: 4 }), fc.constantFrom(' ', 'x', 'a'));
+    fc.assert(fc.property(fc.array(fragment, { maxLength: 6 }).map((xs) => xs.join('')), (text) => {
       const hit = naive(text);
       expect(hintCategoryFor(text)).toBe(hit?.[1]);
       if (hit) expect(canonicalMerchantKey(text)).toBe(hit[0]);
@@ -43,8 +43,8 @@ describe('keyword lookup', () => {
       const words = text.toLowerCase().split(/\s+/).filter((p) => p.length >= 3);
       return words.length === 0 ? undefined : words.slice(0, 2).join(' ');
     };
-    const piece = fc.oneof(fc.string({ maxLength: 5 }), fc.constantFrom(' ', '  ', '\t', '\n', '\u00a0', '\u2003', 'ab', 'abc', 'ÄÖÜ'));
-    fc.assert(fc.property(fc.array(piece, { maxLength: 8 }).map((xs) => xs.join('')), (text) => {
+    const fragment = fc.oneof(fc.string({ maxLength: 5 }), fc.constantFrom(' ', '  ', '\t', '\n', '\u00a0', '\u2003', 'ab', 'abc', 'ÄÖÜ'));
+    fc.assert(fc.property(fc.array(fragment, { maxLength: 8 }).map((xs) => xs.join('')), (text) => {
       if (text.trim() === '' || hintCategoryFor(text) !== undefined) return;
       expect(canonicalMerchantKey(text)).toBe(naive(text));
     }), { numRuns: 2000 });

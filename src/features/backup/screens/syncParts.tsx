@@ -1,4 +1,4 @@
-// Pieces both sync screens are made of: the page frame, section labels, cards and the
+// What both sync screens are built from: the page frame, section labels, cards and the
 // confirming alert.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';

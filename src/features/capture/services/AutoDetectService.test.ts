@@ -178,8 +178,8 @@ describe('processed keys', () => {
 
 describe('hostile message texts', () => {
   it('takes any text up to 10,000 characters without failing, and stores a message once', async () => {
-    const piece = fc.oneof(fc.string({ maxLength: 200 }), fc.constantFrom('Rs 500 ', 'debited ', 'credited ', 'A/c XX1234 ', 'due on 5 Apr ', '=cmd|', 'credit card ', 'EMI ', '@', '\u0000', '\uD800'));
-    const text = fc.array(piece, { maxLength: 60 }).map((xs) => xs.join('').slice(0, 10_000));
+    const fragment = fc.oneof(fc.string({ maxLength: 200 }), fc.constantFrom('Rs 500 ', 'debited ', 'credited ', 'A/c XX1234 ', 'due on 5 Apr ', '=cmd|', 'credit card ', 'EMI ', '@', '\u0000', '\uD800'));
+    const text = fc.array(fragment, { maxLength: 60 }).map((xs) => xs.join('').slice(0, 10_000));
     const sender = fc.constantFrom('VM-HDFCBK', 'AD-SBIINB', '+919812345678', '', 'VK-AXISBK-S');
     await fc.assert(fc.asyncProperty(fc.array(fc.tuple(sender, text), { minLength: 1, maxLength: 6 }), async (msgs) => {
       inbox(...msgs.map(([address, body], i) => sms(body, i * 41, address, i + 1)));

@@ -121,7 +121,7 @@ export class ImportService {
     const rowKeys = preview.rows.map(keyWithoutDate);
     // Date texts are the costly part of a key: only records that share amount, category and
     // note with some other row or stored record need theirs. Stored records sharing them share
-    // the note's last "|" piece too, which is found without building a key, so most records are
+    // the note's last "|" segment too, which is found without building a key, so most records are
     // passed over at once.
     const rowsWith = new Map<string, number>();
     for (const k of rowKeys) rowsWith.set(k, (rowsWith.get(k) ?? 0) + 1);
