@@ -41,7 +41,7 @@ async function freshDevice(inBlocks: boolean): Promise<MemoryPlatform> {
   // What the app reads on start, before any scan: the ledger, the categories and the methods.
   await TransactionService.instance.getTransactions();
   await TransactionService.instance.whenBackfillIdle();
-  await new CategoryService().getCategories();
+  await CategoryService.instance.getCategories();
   await PaymentMethodService.instance.getAll();
   // The ledger's first write lays a list stored as one text out in blocks (every block is new);
   // a device that has saved anything since has done that already.

@@ -140,7 +140,7 @@ async function install(page: Page) {
         // What the app reads on start, before any scan: the ledger, the categories and the methods.
         await TransactionService.instance.getTransactions();
         await TransactionService.instance.whenBackfillIdle();
-        await new CategoryService().getCategories();
+        await CategoryService.instance.getCategories();
         await PaymentMethodService.instance.getAll();
         // The ledger's first write lays a list stored as one text out in blocks.
         if (inBlocks) await TransactionService.instance.deleteTransaction('none');

@@ -1,3 +1,4 @@
+import { singleton } from '../../../core/utils/singletons';
 import type { CategoryModel } from '../../categories/models/CategoryModel';
 import { canonicalMerchantKey, hintCategoryFor } from './merchantHints';
 import type { ParsedTransaction } from './ParsedTransaction';
@@ -45,7 +46,9 @@ function poolOf(categories: readonly CategoryModel[], type: string): Pool {
 
 /** Picks the category of a parsed message: learned, then hinted by the merchant, then the fallback. */
 export class CategoryInferrer {
-  static readonly instance = new CategoryInferrer();
+  static get instance(): CategoryInferrer {
+    return singleton(CategoryInferrer, () => new CategoryInferrer());
+  }
 
   /** `merchant` is the parsed merchant, or empty text when the message has none. */
   async infer(categories: readonly CategoryModel[], parsed: Parsed, merchant: string, store: MerchantCategories): Promise<CategoryModel | undefined> {

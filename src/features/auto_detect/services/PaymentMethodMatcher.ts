@@ -1,3 +1,4 @@
+import { singleton } from '../../../core/utils/singletons';
 import type { PaymentMethodModel } from '../../payment_methods/models/PaymentMethodModel';
 import type { LearningStore } from './LearningStore';
 import type { ParsedTransaction } from './ParsedTransaction';
@@ -91,7 +92,9 @@ function _typeMatches(method: PaymentMethodModel, mode: string): boolean {
 
 /** Picks which of the user's payment methods a parsed message was paid with. */
 export class PaymentMethodMatcher {
-  static readonly instance = new PaymentMethodMatcher();
+  static get instance(): PaymentMethodMatcher {
+    return singleton(PaymentMethodMatcher, () => new PaymentMethodMatcher());
+  }
 
   /** `methods` are the user's methods that are not archived, in their stored order. */
   async match(

@@ -173,7 +173,7 @@ export class CaptureSession {
     const [ledger, keys, categories, methods, soft, learned] = await Promise.all([
       opts.ledger ?? TransactionService.instance.getTransactions(),
       ProcessedKeys.load(),
-      new CategoryService().getCategories(),
+      CategoryService.instance.getCategories(),
       PaymentMethodService.instance.getAll(),
       softFingerprintCell().get(),
       (opts.learningReady ?? Promise.resolve()).then(() => opts.learning.hints()),

@@ -47,7 +47,7 @@ describe('categories screen', () => {
     await user.click(form().getByRole('button', { name: 'Create' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    const pets = (await new CategoryService().getCategories()).at(-1)!;
+    const pets = (await CategoryService.instance.getCategories()).at(-1)!;
     expect(pets).toMatchObject({ name: 'Pets', type: 'expense', emoji: '📌', color: 0xff3b82f6, budgetLimit: undefined });
     expect(pets.iconKey).toBe('coffee');
     expect(pets.id).toBe(String(mem().clock.now()));
@@ -67,7 +67,7 @@ describe('categories screen', () => {
     expect(screen.queryByRole('article', { name: 'Eating out' })).toBeNull();
     await user.click(screen.getByRole('tab', { name: 'Income' }));
     expect(row('Eating out').getByText('₹8000/month')).toBeInTheDocument();
-    const stored = (await new CategoryService().getCategories()).find((c) => c.id === '1')!;
+    const stored = (await CategoryService.instance.getCategories()).find((c) => c.id === '1')!;
     expect(stored).toMatchObject({ name: 'Eating out', type: 'income', budgetLimit: 8000, iconKey: 'food' });
   });
 

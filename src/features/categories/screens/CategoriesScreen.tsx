@@ -22,7 +22,7 @@ const TABS: readonly { type: CategoryType; label: string }[] = [
 ];
 
 const NO_CATEGORIES: readonly CategoryModel[] = [];
-const readCategories = (): Promise<readonly CategoryModel[]> => new CategoryService().getCategories();
+const readCategories = (): Promise<readonly CategoryModel[]> => CategoryService.instance.getCategories();
 
 /** Expense and income categories on two tabs, each added, edited and deleted through the form. */
 export function CategoriesScreen() {

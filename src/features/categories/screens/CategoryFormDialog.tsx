@@ -67,8 +67,8 @@ function CategoryFormDialog({ existing, initialType, close }: { existing?: Categ
     }
     const category = new CategoryModel({ id: existing?.id ?? timeId(), name: trimmed, emoji, color, iconKey, budgetLimit: existing?.budgetLimit, type });
     await submit(async () => {
-      if (existing) await new CategoryService().updateCategory(category);
-      else await new CategoryService().addCategory(category);
+      if (existing) await CategoryService.instance.updateCategory(category);
+      else await CategoryService.instance.addCategory(category);
       HapticService.instance.medium();
       if (mounted()) close(true);
     });
@@ -79,7 +79,7 @@ function CategoryFormDialog({ existing, initialType, close }: { existing?: Categ
     const yes = await confirmDestructive({ title: 'Delete category?', message: `Remove "${existing.name}"?`, confirmLabel: 'Delete' });
     if (!yes) return;
     try {
-      await new CategoryService().deleteCategory(existing.id);
+      await CategoryService.instance.deleteCategory(existing.id);
     } catch (e) {
       showSnackBar(`Failed to delete: ${errorText(e)}`);
       return;

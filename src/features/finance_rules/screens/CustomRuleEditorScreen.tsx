@@ -106,7 +106,7 @@ export function CustomRuleEditorScreen({ close }: { close: (v?: boolean) => void
   useEffect(() => {
     void (async () => {
       try {
-        const categories = await new CategoryService().getCategories();
+        const categories = await CategoryService.instance.getCategories();
         const rule = (await FinanceRuleService.instance.getFinanceRules()).find((r) => r.id === CUSTOM_RULE_ID);
         const next = rule && rule.isConfigured
           ? [...rule.bucketPercents].map(([name, pct], i) =>
