@@ -21,14 +21,7 @@ test('a file built in the export worker has the bytes of one built in place', as
 
 test('a long PDF export shows its progress and Cancel stops it without a download', async ({ page }) => {
   await HistoryPage.asGuest(page);
-  await page.evaluate(async () => {
-    const { TransactionService } = await window.zelvarImport('src/features/transaction/services/TransactionService.ts');
-    const { DateTime } = await window.zelvarImport('src/core/utils/DateTime.ts');
-    const now = Date.now();
-    await TransactionService.instance.addTransactions(Array.from({ length: 6000 }, (_, i) => ({
-      amount: 10 + i, category: 'Shopping', date: DateTime.fromMillis(now - i * 3_600_000), note: `Item ${i}`, paymentMethod: 'Cash', type: 'expense', dedupe: false,
-    })));
-  });
+  await HistoryPage.seedExpenses(page, 6000);
   const history = await HistoryPage.open(page);
   await expect(history.row('Item 0')).toBeVisible();
   let downloads = 0;

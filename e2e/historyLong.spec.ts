@@ -3,14 +3,7 @@ import { HistoryPage } from './pages/historyPage';
 
 test('a long history scrolls on to its oldest record, and a search finds one far down', async ({ page }) => {
   await HistoryPage.asGuest(page);
-  await page.evaluate(async () => {
-    const { TransactionService } = await window.zelvarImport('src/features/transaction/services/TransactionService.ts');
-    const { DateTime } = await window.zelvarImport('src/core/utils/DateTime.ts');
-    const now = Date.now();
-    await TransactionService.instance.addTransactions(Array.from({ length: 4000 }, (_, i) => ({
-      amount: 10 + i, category: 'Shopping', date: DateTime.fromMillis(now - (i + 1) * 3 * 3_600_000), note: `Item ${i}`, paymentMethod: 'Cash', type: 'expense', dedupe: false,
-    })));
-  });
+  await HistoryPage.seedExpenses(page, 4000, { hoursApart: 3, firstHoursAgo: 3 });
   const history = await HistoryPage.open(page);
   await expect(history.row('Item 0')).toBeVisible();
   const list = page.getByTestId('history-list');

@@ -11,6 +11,21 @@ export class HistoryPage {
   /** Kept for specs written before the shared start-up steps (./app). */
   static asGuest = asGuest;
 
+  /**
+   * Stores `count` cash expenses "Item 0", "Item 1", … of 10, 11, … through the ledger service,
+   * the first `firstHoursAgo` hours back and each next one `hoursApart` hours older.
+   */
+  static async seedExpenses(page: Page, count: number, { hoursApart = 1, firstHoursAgo = 0 } = {}): Promise<void> {
+    await page.evaluate(async ([n, apart, first]) => {
+      const { TransactionService } = await window.zelvarImport('src/features/transaction/services/TransactionService.ts');
+      const { DateTime } = await window.zelvarImport('src/core/utils/DateTime.ts');
+      const now = Date.now();
+      await TransactionService.instance.addTransactions(Array.from({ length: n }, (_, i) => ({
+        amount: 10 + i, category: 'Shopping', date: DateTime.fromMillis(now - (first + i * apart) * 3_600_000), note: `Item ${i}`, paymentMethod: 'Cash', type: 'expense', dedupe: false,
+      })));
+    }, [count, hoursApart, firstHoursAgo] as const);
+  }
+
   /** The real app, through the splash and the dashboard to the history tab. */
   static async open(page: Page): Promise<HistoryPage> {
     await asGuest(page);
