@@ -28,6 +28,12 @@ export async function pushRoute(page: Page, route: string): Promise<void> {
   await expect(shownRoute(page)).toHaveAttribute('data-route', route);
 }
 
+/** Picks an item's action from its "Actions for …" menu. */
+async function chooseAction(page: Page, item: string, action: string): Promise<void> {
+  await page.getByRole('button', { name: `Actions for ${item}` }).click();
+  await page.getByRole('menuitem', { name: action }).click();
+}
+
 export class RemindersPage {
   constructor(readonly page: Page) {}
 
@@ -64,8 +70,7 @@ export class RemindersPage {
   }
 
   async choose(title: string, action: 'Mark paid' | 'Delete'): Promise<void> {
-    await this.page.getByRole('button', { name: `Actions for ${title}` }).click();
-    await this.page.getByRole('menuitem', { name: action }).click();
+    await chooseAction(this.page, title, action);
   }
 }
 
@@ -87,8 +92,7 @@ export class RecurringPage {
   }
 
   async choose(name: string, action: 'Pause' | 'Resume' | 'Delete'): Promise<void> {
-    await this.page.getByRole('button', { name: `Actions for ${name}` }).click();
-    await this.page.getByRole('menuitem', { name: action }).click();
+    await chooseAction(this.page, name, action);
   }
 }
 
