@@ -86,10 +86,7 @@ test('an expense from the add button shows on the dashboard, in the history, bud
   await expect(reports.card('This Month')).toContainText('₹1.2K');
 
   await tab(page, 'Settings');
-  await page.getByRole('button', { name: 'Linked Accounts', exact: true }).click();
-  const accounts = new AccountsPage(page);
-  await accounts.waitLoaded();
-  await accounts.reveal();
+  const accounts = await AccountsPage.fromSettingsHub(page);
   await expect(accounts.tile('Cash').getByTestId('balance')).toHaveText('₹38800');
   expect(errors).toEqual([]);
 });
@@ -190,10 +187,7 @@ test('a file imported from Data & Sync counts on the settings hub and shows in t
   await expect(dash.recentRow('Airport cab')).toBeVisible();
   await expect(dash.stat('Expenses')).toContainText('₹650');
   await tab(page, 'Settings');
-  await page.getByRole('button', { name: 'Linked Accounts', exact: true }).click();
-  const accounts = new AccountsPage(page);
-  await accounts.waitLoaded();
-  await accounts.reveal();
+  const accounts = await AccountsPage.fromSettingsHub(page);
   await expect(accounts.tile('Cash').getByTestId('balance')).toHaveText('₹-650');
   expect(errors).toEqual([]);
 });

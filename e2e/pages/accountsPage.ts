@@ -15,6 +15,15 @@ export class AccountsPage {
     return accounts;
   }
 
+  /** From the settings hub, by its "Linked Accounts" row, with the figures loaded and shown. */
+  static async fromSettingsHub(page: Page): Promise<AccountsPage> {
+    await page.getByRole('button', { name: 'Linked Accounts', exact: true }).click();
+    const accounts = new AccountsPage(page);
+    await accounts.waitLoaded();
+    await accounts.reveal();
+    return accounts;
+  }
+
   async waitLoaded(): Promise<void> {
     await expect(this.page.getByText('NET WORTH')).toBeVisible();
   }
