@@ -100,19 +100,14 @@ const syncNow = async () => (await loadCapture()).AutoDetectService.instance.req
 const openSmsSettings = async () => (await loadCapture()).SmsService.instance.openAppSettings();
 
 /** The bottom tabs' screens that load on first use. */
-const tabScreens: ReadonlyMap<string, LazyScreen<object>> = new Map<string, LazyScreen<object>>([
-  ['/transactions', TransactionListScreen],
-  ['/goals', GoalsScreen],
-  ['/reports', ReportsScreen],
-  ['/settings', SettingsScreen],
-]);
+const tabScreens: readonly LazyScreen<object>[] = [TransactionListScreen, GoalsScreen, ReportsScreen, SettingsScreen];
 
 /**
  * Loads the code of the bottom tabs' screens one after another, so a tab tap does not wait for
  * it. A failure is left for the tap, which loads again.
  */
 export async function preloadTabScreens(): Promise<void> {
-  for (const screen of tabScreens.values()) await screen.preload().catch(() => {});
+  for (const screen of tabScreens) await screen.preload().catch(() => {});
 }
 
 const builders: Record<RouteName, RouteBuilder> = {
