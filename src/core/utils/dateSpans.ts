@@ -1,4 +1,5 @@
 import { DateTime } from './DateTime';
+import { partitionPoint } from './partitionPoint';
 
 /**
  * Epoch-ms bounds [from, to) holding every moment whose calendar day is the given one, read in
@@ -13,13 +14,7 @@ export function calendarDaySpan(year: number, month: number, day: number): [numb
 
 /** The first index of a list sorted newest first whose date is before `ms` (the length when none is). */
 function firstBefore(list: readonly { readonly date: DateTime }[], ms: number): number {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (list[mid].date.ms >= ms) lo = mid + 1; else hi = mid;
-  }
-  return lo;
+  return partitionPoint(list.length, (i) => list[i].date.ms >= ms);
 }
 
 /** Indices [start, end) of the items of a list sorted newest first that are dated in [from, to) ms. */

@@ -11,6 +11,7 @@ import { platform } from '../../../platform';
 import { PaymentMethodService } from '../../payment_methods/services/PaymentMethodService';
 import { amountProblem, TransactionModel, TransactionSource, type TransactionFields } from '../models/TransactionModel';
 import { DuplicateIndex, hasDuplicate, hasDuplicateNewestFirst, type DuplicateKey } from './duplicates';
+import { partitionPoint } from '../../../core/utils/partitionPoint';
 
 export const TRANSACTIONS_KEY = 'zelvar_transactions';
 
@@ -30,13 +31,7 @@ interface Ordered {
 
 /** The start of the run of records dated as `r` in a newest-first list. */
 function runStart(list: readonly TransactionModel[], r: TransactionModel): number {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (byNewest(list[mid], r) < 0) lo = mid + 1; else hi = mid;
-  }
-  return lo;
+  return partitionPoint(list.length, (i) => byNewest(list[i], r) < 0);
 }
 
 /**

@@ -4,6 +4,7 @@ import { DateTime } from '../../../core/utils/DateTime';
 import { changedCount, listChange, type KnownChange } from '../../../core/utils/listChange';
 import type { TransactionModel } from '../models/TransactionModel';
 import { plainMoney } from '../../../core/widgets/amountText';
+import { partitionPoint } from '../../../core/utils/partitionPoint';
 
 export const PERIODS = ['All', 'Today', 'This Week', 'This Month'] as const;
 export type Period = (typeof PERIODS)[number];
@@ -262,12 +263,7 @@ function regrouped(
     const records: TransactionModel[] = [];
     for (let i = from; i < to; i++) if (recordDayKey(next[i]) === key) records.push(next[i]);
     // Groups are in falling order of their day.
-    let at = 0;
-    let hi = keys.length;
-    while (at < hi) {
-      const mid = (at + hi) >> 1;
-      if (keys[mid] > key) at = mid + 1; else hi = mid;
-    }
+    const at = partitionPoint(keys.length, (i) => keys[i] > key);
     const present = at < keys.length && keys[at] === key;
     if (records.length === 0) {
       if (present) {
