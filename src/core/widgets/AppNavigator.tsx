@@ -1,4 +1,4 @@
-import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
@@ -316,15 +316,18 @@ function SnackBarHost({ bottomInset }: { bottomInset: number }) {
     return () => clearTimeout(t);
   }, [s, cur]);
   const overOverlay = container !== null;
+  // The unseen copy goes once drawn; its styles stay on the page.
+  useEffect(() => { if (s.preparing) s.prepared(); });
   const bar = (
     <Snackbar
       key={cur?.key}
       open={!!cur}
       message={cur?.message}
       autoHideDuration={null}
-      onClose={(_, reason) => { if (reason !== 'clickaway') s.hide(cur?.key); }}
-      anchorOrigin={{ vertical: overOverlay ? 'top' : 'bottom', horizontal: 'center' }}
-      sx={overOverlay ? { top: { xs: 72, sm: 80 } } : bottomInset ? { bottom: { xs: bottomInset + 8, sm: bottomInset + 24 } } : undefined}
+      onClose={() => s.hide(cur?.key)}
+      slots={NO_CLICK_AWAY}
+      anchorOrigin={overOverlay ? { vertical: 'top', horizontal: 'center' } : BOTTOM_CENTRE}
+      sx={overOverlay ? { top: { xs: 72, sm: 80 } } : bottomSx(bottomInset)}
       action={
         cur?.action ? (
           <Button color="inherit" size="small" onClick={() => { cur.action!.onClick(); s.hide(cur.key); }}>
@@ -334,8 +337,32 @@ function SnackBarHost({ bottomInset }: { bottomInset: number }) {
       }
     />
   );
-  return container ? <Portal container={container}>{bar}</Portal> : bar;
+  const shown = container ? <Portal container={container}>{bar}</Portal> : bar;
+  if (!s.preparing) return shown;
+  return (
+    <>
+      {shown}
+      <Snackbar
+        open
+        message=" "
+        aria-hidden
+        style={{ visibility: 'hidden' }}
+        anchorOrigin={BOTTOM_CENTRE}
+        sx={bottomSx(bottomInset)}
+        slotProps={{ content: { role: 'presentation' } }}
+        slots={NO_CLICK_AWAY}
+      />
+    </>
+  );
 }
+
+/**
+ * A tap elsewhere leaves the snack bar up. MUI listens for such taps on the whole document and
+ * lays the page out to check each one; without the listener a tap while a report shows costs nothing.
+ */
+const NO_CLICK_AWAY = { clickAwayListener: ({ children }: { children: ReactElement }) => children };
+const BOTTOM_CENTRE = { vertical: 'bottom', horizontal: 'center' } as const;
+const bottomSx = (inset: number) => (inset ? { bottom: { xs: inset + 8, sm: inset + 24 } } : undefined);
 
 /**
  * Keeps one spare history entry while something can be closed, so the browser's back

@@ -51,7 +51,7 @@ import { RowItems, type RowItem } from '../widgets/historyRows';
 import { SwipeToDelete } from '../../../core/widgets/SwipeToDelete';
 import { TransactionTile } from '../widgets/TransactionTile';
 import { openAddTransaction } from './AddTransactionScreen';
-import { exportRecords, loadExportService } from './exportRecords';
+import { exportRecords, prepareExport } from './exportRecords';
 
 interface Ledger {
   records: readonly TransactionModel[];
@@ -220,8 +220,7 @@ export function TransactionListScreen() {
 
   const openExport = useCallback(async () => {
     HapticService.instance.selection();
-    // A failed load is reported by the export itself.
-    loadExportService().catch(() => {});
+    prepareExport();
     const format = await openExportSheet(latest.current.shown.length);
     if (!format || !mounted()) return;
     const { shown: records, period: p } = latest.current;

@@ -1,8 +1,8 @@
 import { HapticService } from '../../../core/services/HapticService';
 import { ValueNotifier } from '../../../core/utils/ChangeNotifier';
 import { errorText } from '../../../core/utils/StateError';
-import { afterNextPaint, yieldToPage } from '../../../core/utils/yieldToPage';
-import { showSnackBar } from '../../../core/widgets/snackBar';
+import { afterNextPaint, whenIdle, yieldToPage } from '../../../core/utils/yieldToPage';
+import { showSnackBar, snackBars } from '../../../core/widgets/snackBar';
 import type { TransactionModel } from '../models/TransactionModel';
 import type { ExportFormat } from '../widgets/ExportSheet';
 import { showExportProgress } from '../widgets/ExportProgressDialog';
@@ -21,6 +21,17 @@ const isAbort = (e: unknown) => e instanceof DOMException && e.name === 'AbortEr
  * it is compiled while the user picks, not after the tap.
  */
 export const loadExportService = () => import('../../export/services/ExportService');
+
+/**
+ * Readies an export while the user picks its format: the writers' code loads, and once the page
+ * is idle the result's snack bar is drawn unseen. Styles new to the page make the browser style
+ * the whole page again: that happens then, in a task of its own, not when the file is saved.
+ */
+export function prepareExport(): void {
+  // A failed load is reported by the export itself.
+  loadExportService().catch(() => {});
+  whenIdle(() => snackBars().prepare());
+}
 
 /** The PDF title follows the period only; the other filters and the search do not change it. */
 export const pdfTitle = (period: Period): string => (period === 'All' ? 'All transactions' : period);
@@ -41,10 +52,10 @@ export async function exportRecords(records: readonly TransactionModel[], format
   const slow = setTimeout(() => { dialog = showExportProgress(progress, () => cancel.abort()); }, PROGRESS_AFTER_MS);
   let outcome: Parameters<typeof showSnackBar>[0];
   try {
+    // The tap that chose the format ends here: the export starts in a task of its own.
+    await yieldToPage();
     // The writers pull in the spreadsheet and PDF libraries: loaded only when an export runs.
     const { ExportService } = await loadExportService();
-    // The sheet that was tapped closes first.
-    await yieldToPage();
     const service = ExportService.instance;
     const opts = { signal: cancel.signal, onProgress: (done: number) => { progress.value = done; } };
     const file = format === 'csv'

@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
@@ -33,7 +32,17 @@ function ProgressBar({ done }: { done: number | null }) {
       aria-valuenow={percent}
       style={{ height: 4, borderRadius: 2, overflow: 'hidden', background: alpha(BRAND_GREEN, 0.2), marginBottom: 16 }}
     >
-      <div ref={segment} style={{ height: '100%', width: unknown ? '30%' : `${percent}%`, background: BRAND_GREEN, transition: unknown ? undefined : 'width 200ms linear' }} />
+      {/*
+        The share fills by a transform, which the compositor animates: a width would lay the page
+        out every frame. A fresh element once the share is known, so it does not shrink from full.
+      */}
+      <div
+        key={unknown ? 'sliding' : 'filling'}
+        ref={segment}
+        style={unknown
+          ? { height: '100%', width: '30%', background: BRAND_GREEN }
+          : { height: '100%', width: '100%', background: BRAND_GREEN, transform: `scaleX(${done})`, transformOrigin: 'left', transition: 'transform 200ms linear' }}
+      />
     </div>
   );
 }
@@ -47,12 +56,14 @@ function ExportProgress({ progress, onCancel }: { progress: ValueNotifier<number
       <Typography component="h2" style={{ fontWeight: 600, marginBottom: 16 }}>{EXPORT_PROGRESS_LABEL}…</Typography>
       <ProgressBar done={progress.value} />
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <ButtonBase
+        {/* A plain button: MUI's own adds its base styles to the page the first time one is drawn. */}
+        <button
+          type="button"
           onClick={onCancel}
-          style={{ color: BRAND_GREEN, fontFamily: theme.typography.fontFamily, fontSize: 14, fontWeight: 600, padding: '6px 8px', borderRadius: 4 }}
+          style={{ color: BRAND_GREEN, background: 'none', border: 0, cursor: 'pointer', fontFamily: theme.typography.fontFamily, fontSize: 14, fontWeight: 600, padding: '6px 8px', borderRadius: 4 }}
         >
           Cancel
-        </ButtonBase>
+        </button>
       </div>
     </div>
   );

@@ -20,6 +20,8 @@ const ROWS: [ExportFormat, string, string, ReactNode][] = [
   ['pdf', 'PDF (.pdf)', 'Branded report for sharing or print', <FilePdfIcon key="pdf" size={26} color="#DC2626" aria-hidden="true" />],
 ];
 
+const PRESSED = { '&:active': { bgcolor: 'action.selected' } };
+
 /** Resolves to the chosen format, undefined when closed without a choice. */
 export function openExportSheet(count: number): Promise<ExportFormat | undefined> {
   const header = exportHeader(count);
@@ -29,7 +31,8 @@ export function openExportSheet(count: number): Promise<ExportFormat | undefined
       <SheetHeader title={header} />
       <List>
         {ROWS.map(([value, title, subtitle, icon]) => (
-          <ListItemButton key={value} onClick={() => close(value)}>
+          // No ripple: the sheet goes at the tap, so it would not be seen, and starting one is the tap's costliest part.
+          <ListItemButton key={value} disableRipple sx={PRESSED} onClick={() => close(value)}>
             <ListItemIcon>{icon}</ListItemIcon>
             <ListItemText primary={title} secondary={subtitle} />
           </ListItemButton>
