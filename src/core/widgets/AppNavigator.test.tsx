@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator, useBottomInset, usePageEntry, useRouteArg, type RouteBuilder } from './AppNavigator';
 import { Nav, navigator, showBottomSheet, showDialog } from './navigation';
-import { showSnackBar, snackBars } from './snackBar';
+import { showSnackBar } from './snackBar';
 
 function Counter() {
   const [n, setN] = useState(0);
@@ -107,39 +107,13 @@ describe('AppNavigator', () => {
     expect(screen.getByRole('button', { name: 'Undo' })).toBeInTheDocument();
   });
 
-  it('draws a snack bar unseen once when asked to prepare, unannounced, and leaves the shown one as it is; a tap elsewhere keeps a report up', async () => {
+  it('a tap elsewhere leaves a report up', async () => {
     renderApp();
     act(() => showSnackBar('Saved'));
-    const shown = await screen.findByRole('alert');
-    act(() => snackBars().prepare());
-    await waitFor(() => expect(snackBars().preparing).toBe(false));
-    await waitFor(() => expect(document.querySelectorAll('.MuiSnackbar-root')).toHaveLength(1));
-    // Only the report itself was ever announced, and it is still the same one.
-    expect(screen.getAllByRole('alert')).toEqual([shown]);
-    expect(shown).toHaveTextContent('Saved');
+    await screen.findByRole('alert');
     fireEvent.click(document.body);
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.getByRole('alert')).toHaveTextContent('Saved');
-  });
-
-  it('the unseen snack bar is hidden from the page and from assistive technology while it is drawn', async () => {
-    renderApp();
-    const seen: { ariaHidden: string | null; visibility: string; alerts: number }[] = [];
-    const watch = new MutationObserver((records) => {
-      for (const r of records) {
-        for (const n of r.addedNodes) {
-          const copy = n instanceof HTMLElement ? (n.matches('.MuiSnackbar-root') ? n : n.querySelector<HTMLElement>('.MuiSnackbar-root')) : null;
-          if (copy) seen.push({ ariaHidden: copy.getAttribute('aria-hidden'), visibility: copy.style.visibility, alerts: copy.querySelectorAll('[role="alert"]').length });
-        }
-      }
-    });
-    watch.observe(document.body, { childList: true, subtree: true });
-    act(() => snackBars().prepare());
-    await act(() => Promise.resolve());
-    watch.disconnect();
-    expect(seen.length).toBeGreaterThan(0);
-    expect(seen[0]).toEqual({ ariaHidden: 'true', visibility: 'hidden', alerts: 0 });
-    expect(document.querySelector('.MuiSnackbar-root')).toBeNull();
   });
 
   it('raised over a dialog, sits inside it where screen readers hear it, at the top, and leaves on time under the pointer', async () => {

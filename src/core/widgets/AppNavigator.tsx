@@ -305,7 +305,7 @@ function SnackBarHost({ bottomInset }: { bottomInset: number }) {
   const nav = navigator();
   useListenableInSlices(s, nav);
   const cur = s.current;
-  const overlay = [...nav.overlays].reverse().find((o) => nav.isOverlayShown(o));
+  const overlay = nav.overlays.findLast((o) => nav.isOverlayShown(o));
   const [container, setContainer] = useState<HTMLElement | null>(null);
   useLayoutEffect(() => {
     setContainer(overlay ? document.querySelector<HTMLElement>(`[data-overlay="${overlay.key}"]`) : null);
@@ -315,19 +315,13 @@ function SnackBarHost({ bottomInset }: { bottomInset: number }) {
     const t = setTimeout(() => s.hide(cur.key), cur.duration ?? 4000);
     return () => clearTimeout(t);
   }, [s, cur]);
-  const overOverlay = container !== null;
-  // The unseen copy goes once drawn; its styles stay on the page.
-  useEffect(() => { if (s.preparing) s.prepared(); });
   const bar = (
     <Snackbar
       key={cur?.key}
       open={!!cur}
       message={cur?.message}
-      autoHideDuration={null}
       onClose={() => s.hide(cur?.key)}
-      slots={NO_CLICK_AWAY}
-      anchorOrigin={overOverlay ? { vertical: 'top', horizontal: 'center' } : BOTTOM_CENTRE}
-      sx={overOverlay ? { top: { xs: 72, sm: 80 } } : bottomSx(bottomInset)}
+      {...snackBarPlace(container !== null, bottomInset)}
       action={
         cur?.action ? (
           <Button color="inherit" size="small" onClick={() => { cur.action!.onClick(); s.hide(cur.key); }}>
@@ -337,32 +331,24 @@ function SnackBarHost({ bottomInset }: { bottomInset: number }) {
       }
     />
   );
-  const shown = container ? <Portal container={container}>{bar}</Portal> : bar;
-  if (!s.preparing) return shown;
-  return (
-    <>
-      {shown}
-      <Snackbar
-        open
-        message=" "
-        aria-hidden
-        style={{ visibility: 'hidden' }}
-        anchorOrigin={BOTTOM_CENTRE}
-        sx={bottomSx(bottomInset)}
-        slotProps={{ content: { role: 'presentation' } }}
-        slots={NO_CLICK_AWAY}
-      />
-    </>
-  );
+  return container ? <Portal container={container}>{bar}</Portal> : bar;
 }
+
+/**
+ * Where the snack bar sits: at the top over a dialog or sheet, else above the page's bottom
+ * inset. A copy drawn ahead with the same place gets the same styles.
+ */
+export const snackBarPlace = (top: boolean, inset: number) => ({
+  slots: NO_CLICK_AWAY,
+  anchorOrigin: { vertical: top ? 'top' : 'bottom', horizontal: 'center' } as const,
+  sx: top ? { top: { xs: 72, sm: 80 } } : inset ? { bottom: { xs: inset + 8, sm: inset + 24 } } : undefined,
+});
 
 /**
  * A tap elsewhere leaves the snack bar up. MUI listens for such taps on the whole document and
  * lays the page out to check each one; without the listener a tap while a report shows costs nothing.
  */
 const NO_CLICK_AWAY = { clickAwayListener: ({ children }: { children: ReactElement }) => children };
-const BOTTOM_CENTRE = { vertical: 'bottom', horizontal: 'center' } as const;
-const bottomSx = (inset: number) => (inset ? { bottom: { xs: inset + 8, sm: inset + 24 } } : undefined);
 
 /**
  * Keeps one spare history entry while something can be closed, so the browser's back

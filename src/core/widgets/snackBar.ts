@@ -17,24 +17,6 @@ let seq = 0;
 
 export class SnackBarState extends ChangeNotifier {
   current: ShownSnackBar | null = null;
-  /** Asked to draw a snack bar once, unseen (see `prepare`). */
-  preparing = false;
-  /**
-   * Draws a snack bar once, unseen and for one frame, as it would show on the page on top. The
-   * first one shown adds its styles to the page, which styles the whole page again: a screen that
-   * will report the end of a long job asks for this early, so the report itself stays a short task.
-   */
-  prepare() {
-    if (this.preparing) return;
-    this.preparing = true;
-    this.notifyListeners();
-  }
-  /** The unseen snack bar has been drawn. */
-  prepared() {
-    if (!this.preparing) return;
-    this.preparing = false;
-    this.notifyListeners();
-  }
   show(opts: SnackBarOptions | string) {
     const o = typeof opts === 'string' ? { message: opts } : opts;
     this.current = { ...o, key: ++seq };

@@ -217,6 +217,25 @@ describe('export', () => {
     expect(csv.mock.calls[0][0].map((r) => r.note)).toEqual(['Taxi']);
   });
 
+  it('while the format sheet is open, draws the report\'s snack bar ahead where it will show, unseen and unannounced', async () => {
+    await seed([{ note: 'Lunch' }]);
+    vi.spyOn(ExportService.prototype, 'exportTransactionsCsv').mockResolvedValue({ path: '/tmp/x.csv', name: 'x.csv' });
+    vi.spyOn(ExportService.prototype, 'downloadFile').mockResolvedValue({ path: '/Download/Zelvar/x.csv', name: 'x.csv' });
+    const { user } = await openHistory();
+    await user.click(screen.getByRole('button', { name: 'Export' }));
+    await screen.findByRole('dialog', { name: 'Export 1 transaction' });
+    await waitFor(() => expect(document.querySelector('.MuiSnackbar-root')).not.toBeNull());
+    const ahead = document.querySelector<HTMLElement>('.MuiSnackbar-root')!;
+    expect(ahead).toHaveAttribute('aria-hidden', 'true');
+    expect(ahead.style.visibility).toBe('hidden');
+    expect(screen.queryByRole('alert')).toBeNull();
+    await user.click(screen.getByRole('button', { name: /^CSV \(\.csv\)/ }));
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Saved to /Download/Zelvar/x.csv'));
+    // The report takes the place drawn ahead: the same classes, so no style is new to the page.
+    const shown = screen.getByRole('alert').closest('.MuiSnackbar-root')!;
+    expect(shown.className).toBe(ahead.className);
+  });
+
   it('titles the PDF by the period and reports failures', async () => {
     await seed([{ note: 'Lunch' }]);
     const pdf = vi.spyOn(ExportService.prototype, 'exportTransactionsPdf').mockRejectedValue(new Error('no fonts'));

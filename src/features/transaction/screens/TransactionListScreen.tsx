@@ -49,7 +49,7 @@ import { RowItems, type RowItem } from '../widgets/historyRows';
 import { SwipeToDelete } from '../../../core/widgets/SwipeToDelete';
 import { TransactionTile } from '../widgets/TransactionTile';
 import { openAddTransaction } from './AddTransactionScreen';
-import { exportRecords, prepareExport } from './exportRecords';
+import { exportRecords, loadExportService } from './exportRecords';
 
 interface Ledger {
   records: readonly TransactionModel[];
@@ -218,7 +218,8 @@ export function TransactionListScreen() {
 
   const openExport = useCallback(async () => {
     HapticService.instance.selection();
-    prepareExport();
+    // A failed load is reported by the export itself.
+    loadExportService().catch(() => {});
     const format = await openExportSheet(latest.current.shown.length);
     if (!format || !mounted()) return;
     const { shown: records, period: p } = latest.current;

@@ -1,8 +1,8 @@
 import { HapticService } from '../../../core/services/HapticService';
 import { ValueNotifier } from '../../../core/utils/ChangeNotifier';
 import { errorText } from '../../../core/utils/StateError';
-import { afterNextPaint, whenIdle, yieldToPage } from '../../../core/utils/yieldToPage';
-import { showSnackBar, snackBars } from '../../../core/widgets/snackBar';
+import { afterNextPaint, yieldToPage } from '../../../core/utils/yieldToPage';
+import { showSnackBar } from '../../../core/widgets/snackBar';
 import type { TransactionModel } from '../models/TransactionModel';
 import type { ExportFormat } from '../widgets/ExportSheet';
 import { showExportProgress } from '../widgets/ExportProgressDialog';
@@ -21,17 +21,6 @@ const isAbort = (e: unknown) => e instanceof DOMException && e.name === 'AbortEr
  * it is compiled while the user picks, not after the tap.
  */
 export const loadExportService = () => import('../../export/services/ExportService');
-
-/**
- * Readies an export while the user picks its format: the writers' code loads, and once the page
- * is idle the result's snack bar is drawn unseen. Styles new to the page make the browser style
- * the whole page again: that happens then, in a task of its own, not when the file is saved.
- */
-export function prepareExport(): void {
-  // A failed load is reported by the export itself.
-  loadExportService().catch(() => {});
-  whenIdle(() => snackBars().prepare());
-}
 
 /** The PDF title follows the period only; the other filters and the search do not change it. */
 export const pdfTitle = (period: Period): string => (period === 'All' ? 'All transactions' : period);
