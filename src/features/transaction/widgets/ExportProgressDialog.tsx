@@ -1,4 +1,3 @@
-import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import type { ValueNotifier } from '../../../core/utils/ChangeNotifier';
@@ -53,7 +52,7 @@ function ExportProgress({ progress, onCancel }: { progress: ValueNotifier<number
   useListenable(progress);
   return (
     <div style={{ padding: 24, minWidth: 260 }}>
-      <Typography component="h2" style={{ fontWeight: 600, marginBottom: 16 }}>{EXPORT_PROGRESS_LABEL}…</Typography>
+      <h2 style={{ ...theme.typography.body1, fontWeight: 600, margin: '0 0 16px' }}>{EXPORT_PROGRESS_LABEL}…</h2>
       <ProgressBar done={progress.value} />
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
         {/* A plain button: MUI's own adds its base styles to the page the first time one is drawn. */}
