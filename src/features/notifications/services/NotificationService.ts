@@ -54,6 +54,19 @@ function decodeFeed(text: string | null): Feed {
 }
 
 const byTime = (a: AppNotification, b: AppNotification) => a.timestamp.compareTo(b.timestamp);
+
+/**
+ * Stable, in place. Insertion: the feed is sorted but for the events appended since the last
+ * sort, so this is about one pass where a full sort would compare each event many times.
+ */
+function sortByTime(slots: { readonly event: AppNotification }[]): void {
+  for (let i = 1; i < slots.length; i++) {
+    const s = slots[i];
+    let j = i - 1;
+    for (; j >= 0 && byTime(slots[j].event, s.event) > 0; j--) slots[j + 1] = slots[j];
+    slots[j + 1] = s;
+  }
+}
 const UNREAD = {};
 
 /** The in-app feed, its read marks, the unread count and the notification preferences. */
@@ -115,15 +128,26 @@ export class NotificationService {
         const kept = current.unreadableText;
         await listCell(UNREADABLE_FEEDS_KEY).update((l) => [...(l ?? []), kept]);
       }
-      let slots: readonly Slot[] = current.slots;
+      let slots: Slot[] = [...current.slots];
+      let count = current.events.length;
       for (const event of events) {
-        let next: Slot[] = [...slots.filter((s) => !('event' in s) || s.event.id !== event.id), { event }];
-        const all = next.flatMap((s) => ('event' in s ? [s.event] : []));
-        if (all.length > FEED_CAP) {
-          const newest = [...all].sort(byTime).slice(all.length - FEED_CAP);
-          next = [...next.filter((s) => !('event' in s)), ...newest.map((e) => ({ event: e }))];
+        // The event replaces any of the same id and goes last.
+        let kept = 0;
+        for (const s of slots) {
+          if ('event' in s && s.event.id === event.id) count--;
+          else slots[kept++] = s;
         }
-        slots = next;
+        slots.length = kept;
+        slots.push({ event });
+        if (++count > FEED_CAP) {
+          // Over the cap: the unreadable slots first, then the newest events by time.
+          const raws: Slot[] = [];
+          const timed: { readonly event: AppNotification }[] = [];
+          for (const s of slots) if ('event' in s) timed.push(s); else raws.push(s);
+          sortByTime(timed);
+          slots = raws.concat(timed.slice(timed.length - FEED_CAP));
+          count = FEED_CAP;
+        }
       }
       const next = new Feed(slots);
       const value = next.encode();
