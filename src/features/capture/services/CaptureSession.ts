@@ -33,6 +33,8 @@ export interface MessageTicket {
   /** Epoch milliseconds of the message. */
   at: number;
   senderKey: string;
+  /** The trimmed text standing for the body key, when the run defers body keys. */
+  body?: string;
 }
 
 /** A message settled with the next flush: its record, or (`null`) only the card it created. */
@@ -222,7 +224,7 @@ export class CaptureSession {
 
   /** Marks a message handled that queued no record. */
   done(ticket: MessageTicket): void {
-    this.keys.commit(ticket.keys, ticket.at);
+    this.keys.commit(ticket.keys, ticket.at, ticket.body);
     this.undo = [];
   }
 
@@ -470,7 +472,7 @@ export class CaptureSession {
       throw ledgerWrite.reason;
     }
     for (const p of batch) {
-      this.keys.commit(p.ticket.keys, p.ticket.at);
+      this.keys.commit(p.ticket.keys, p.ticket.at, p.ticket.body);
       if (p.record === null) continue;
       this.accept(p.ticket.senderKey);
       this.stored.push(p.record);

@@ -14,12 +14,16 @@ const secretCell = () =>
 
 const HEX_KEY = /^[0-9a-f]{64}$/;
 const utf8 = new TextEncoder();
+/** How every body key starts. */
+const BODY_KEY_PREFIX = 'sha:';
+
+export type BodyKeyer = (body: string) => string;
 
 /**
  * The keyed body fingerprint: a bare hash of every text (one-time passwords included) would let
  * anyone holding the list confirm a guessed message. The key is made once per install.
  */
-export async function bodyKeyer(): Promise<(body: string) => string> {
+export async function bodyKeyer(): Promise<BodyKeyer> {
   const hex = await secretCell().change((cur) => {
     if (cur !== null && HEX_KEY.test(cur)) return { result: cur };
     const made = toHex(platform().random.bytes(32));
@@ -33,7 +37,7 @@ export async function bodyKeyer(): Promise<(body: string) => string> {
     const text = body.trim();
     if (buffer.length < text.length * 3) buffer = new Uint8Array(text.length * 3);
     const { written } = utf8.encodeInto(text, buffer);
-    return `sha:${hmac.macHex(buffer, written)}`;
+    return hmac.macHex(buffer, written, BODY_KEY_PREFIX);
   };
 }
 
@@ -72,9 +76,16 @@ function oldestFirst(at: readonly number[]): number[] {
  */
 export class ProcessedKeys {
   private committed: Set<string>;
-  /** Keys committed in this run and their message times, so the newest survive the cap. */
+  /**
+   * Keys committed in this run and their message times, so the newest survive the cap. An
+   * entry marked in `addedIsBody` is a message's trimmed text standing for its body key.
+   */
   private addedKeys: string[] = [];
   private addedAt: number[] = [];
+  private addedIsBody: boolean[] = [];
+  /** Set by `deferBodyKeys`: the trimmed texts committed in this run, and their keys once made. */
+  private deferred: { keyer: BodyKeyer; bodies: Set<string>; made: Map<string, string> } | null = null;
+
   private constructor(stored: readonly string[]) {
     this.committed = new Set(stored);
   }
@@ -85,13 +96,54 @@ export class ProcessedKeys {
 
   has(key: string): boolean { return this.committed.has(key); }
 
-  commit(keys: readonly string[], at: number): void {
+  /**
+   * Lets a run name each message body by its trimmed text (`hasBody`, `commit`'s `body`) and
+   * make the keyed hash only of the bodies whose keys are saved: a deep scan reads thousands of
+   * messages and keeps the keys of the newest. Refused (false) unless no stored key and none of
+   * `ids` has the form of a body key: then no body can be among the stored keys, and no id
+   * can stand for a body, so the texts decide exactly as their keys would.
+   */
+  deferBodyKeys(keyer: BodyKeyer, ids: Iterable<string>): boolean {
+    if (this.deferred) return true;
+    if (this.addedKeys.length > 0) return false;
+    for (const k of this.committed) if (k.startsWith(BODY_KEY_PREFIX)) return false;
+    for (const id of ids) if (id.startsWith(BODY_KEY_PREFIX)) return false;
+    this.deferred = { keyer, bodies: new Set(), made: new Map() };
+    return true;
+  }
+
+  /** Whether a body named by its trimmed text (after `deferBodyKeys`) was committed. */
+  hasBody(text: string): boolean { return this.deferred?.bodies.has(text) ?? false; }
+
+  /** Commits a message's keys; `body`, its trimmed text, stands for its body key (after `deferBodyKeys`). */
+  commit(keys: readonly string[], at: number, body?: string): void {
     for (const k of keys) {
       if (this.committed.has(k)) continue;
       this.committed.add(k);
       this.addedKeys.push(k);
       this.addedAt.push(at);
+      this.addedIsBody.push(false);
     }
+    if (body === undefined) return;
+    const bodies = this.deferred?.bodies;
+    if (!bodies) throw new Error('A body text is committed only after deferBodyKeys');
+    if (bodies.has(body)) return;
+    bodies.add(body);
+    this.addedKeys.push(body);
+    this.addedAt.push(at);
+    this.addedIsBody.push(true);
+  }
+
+  private keyAt(i: number): string {
+    const k = this.addedKeys[i];
+    const d = this.deferred;
+    if (!this.addedIsBody[i] || !d) return k;
+    let made = d.made.get(k);
+    if (made === undefined) {
+      made = d.keyer(k);
+      d.made.set(k, made);
+    }
+    return made;
   }
 
   /**
@@ -103,7 +155,7 @@ export class ProcessedKeys {
     if (this.addedKeys.length === 0) return;
     const order = oldestFirst(this.addedAt);
     // Past the cap only this run's newest keys are kept: the older ones need no place.
-    const mine = order.slice(Math.max(0, order.length - MAX_PROCESSED_KEYS)).map((i) => this.addedKeys[i]);
+    const mine = order.slice(Math.max(0, order.length - MAX_PROCESSED_KEYS)).map((i) => this.keyAt(i));
     await processedKeysCell().update((cur) => {
       if (mine.length >= MAX_PROCESSED_KEYS) return mine;
       const added = new Set(mine);
