@@ -192,10 +192,10 @@ describe('a run that fails midway', () => {
         const boom = new Error('injected');
         const spy = atWrite
           ? vi.spyOn(TransactionService.instance, 'addTransactions').mockRejectedValueOnce(boom)
-          : vi.spyOn(CategoryInferrer.instance, 'infer').mockImplementation(async function (this: CategoryInferrer, ...a) {
+          : vi.spyOn(CategoryInferrer.instance, 'pick').mockImplementation(function (this: CategoryInferrer, ...a) {
             if (calls++ === failAt) throw boom;
             spy.mockRestore();
-            return CategoryInferrer.instance.infer(...a);
+            return CategoryInferrer.instance.pick(...a);
           });
         await svc().runSmsScan().catch((e) => { if (e !== boom) throw e; });
         spy.mockRestore();

@@ -278,9 +278,11 @@ export class CaptureSession {
         console.error('Capture: the payment-method draft failed', e);
       }
     }
-    return CategoryInferrer.instance.infer(this.categories, parsed, parsed.merchant ?? '', this.learned).then((category) => {
-      if (!category) return null;
-      return this.queue(ticket, {
+    const inferrer = CategoryInferrer.instance;
+    const key = inferrer.merchantKey(parsed.merchant);
+    const category = inferrer.pick(this.categories, parsed, parsed.merchant ?? '', key !== undefined ? this.learned.categoryForMerchant(key) : undefined);
+    if (!category) return null;
+    return this.queue(ticket, {
       amount: parsed.amount,
       category: category.name,
       date: parsed.date,
@@ -289,9 +291,8 @@ export class CaptureSession {
       type: parsed.type,
       id: _idFor(parsed),
       paymentMethodId: method?.id ?? null,
-        source: this.source,
-        dedupe: false,
-      });
+      source: this.source,
+      dedupe: false,
     });
   }
 
