@@ -79,8 +79,10 @@ const hintsOf = (p: ParsedTransaction) => `${p.institution || '_'}|${p.paymentMo
 
 /** sms_<ms>#hdfc|UPI|1234; the milliseconds never repeat within a run of the app. */
 export function _idFor(p: ParsedTransaction): string {
-  return `sms_${nextTimeMillis('sms_')}#${hintsOf(p)}`;
+  return idWith(hintsOf(p));
 }
+
+const idWith = (hints: string) => `sms_${nextTimeMillis('sms_')}#${hints}`;
 
 /**
  * Characters a spreadsheet reads as the start of a formula. The merchant comes from a stranger's
@@ -185,9 +187,10 @@ export class CaptureSession {
     );
   }
 
-  private index(t: TransactionModel): void {
+  /** `hints`, when known, are what follows "#" in the id of a captured record. */
+  private index(t: TransactionModel, hints?: string): void {
     if (t.type === 'transfer') this.see(t.date.ms, `${t.amount}|transfer`);
-    else if (TransactionSource.isAuto(t.source)) this.see(t.date.ms, `${t.amount}|${t.type}|${t.id.slice(t.id.indexOf('#') + 1)}`);
+    else if (TransactionSource.isAuto(t.source)) this.see(t.date.ms, `${t.amount}|${t.type}|${hints ?? t.id.slice(t.id.indexOf('#') + 1)}`);
     if (TransactionSource.isAuto(t.source) && t.paymentMethodId && (t.type === 'expense' || t.type === 'income')) {
       const list = this.byAmount.get(t.amount);
       if (list) list.push(t);
@@ -282,6 +285,7 @@ export class CaptureSession {
     const key = inferrer.merchantKey(parsed.merchant);
     const category = inferrer.pick(this.categories, parsed, parsed.merchant ?? '', key !== undefined ? this.learned.categoryForMerchant(key) : undefined);
     if (!category) return null;
+    const hints = hintsOf(parsed);
     return this.queue(ticket, {
       amount: parsed.amount,
       category: category.name,
@@ -289,11 +293,11 @@ export class CaptureSession {
       note: _noteFor(parsed),
       paymentMethod: method?.name ?? null,
       type: parsed.type,
-      id: _idFor(parsed),
+      id: idWith(hints),
       paymentMethodId: method?.id ?? null,
       source: this.source,
       dedupe: false,
-    });
+    }, hints);
   }
 
   private async pairTransfer(parsed: ParsedTransaction, method: PaymentMethodModel, pair: TransferPairCandidate, ticket: MessageTicket): Promise<TransactionModel | null> {
@@ -308,7 +312,7 @@ export class CaptureSession {
   }
 
   /** Queues a record for the next ledger write; the message is settled with that write. */
-  private queue(ticket: MessageTicket, args: AddTransactionArgs): Maybe<TransactionModel> {
+  private queue(ticket: MessageTicket, args: AddTransactionArgs, hints?: string): Maybe<TransactionModel> {
     const record = new TransactionModel({
       id: args.id!, amount: args.amount, type: args.type, category: args.category, note: args.note, date: args.date, tags: [],
       paymentMethod: args.paymentMethod ?? undefined, paymentMethodId: args.paymentMethodId ?? undefined,
@@ -316,7 +320,7 @@ export class CaptureSession {
     });
     this.pending.push({ args, record, ticket, undo: this.undo });
     this.undo = [];
-    this.index(record);
+    this.index(record, hints);
     if (++this.queuedRecords >= BATCH) return this.flush().then(() => record);
     return record;
   }
