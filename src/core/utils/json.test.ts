@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from './DateTime';
-import { jsonDouble, stringifyJson, toPlainJson } from './json';
+import { jsonDouble, quoteJson, stringifyJson, toPlainJson } from './json';
 
 describe('stringifyJson', () => {
   it.each([
@@ -54,5 +54,14 @@ describe('toPlainJson', () => {
   it.each([[{ a: [1, NaN] }], [{ a: { toJSON: () => Infinity } }], [[1n]]])('refuses what the text refuses: %o', (v) => {
     expect(() => stringifyJson(v)).toThrow(TypeError);
     expect(() => toPlainJson(v)).toThrow(TypeError);
+  });
+});
+
+describe('quoteJson', () => {
+  it('quotes as JSON.stringify does', () => {
+    const odd = fc.constantFrom('"', '\\', '\u0000', '\u001f', '\u007f', '\uD800', '\uDC00', '\uD83D\uDE00', '\u2028', 'é');
+    fc.assert(fc.property(fc.array(fc.oneof(fc.string({ maxLength: 6 }), odd)).map((a) => a.join('')), (text) => {
+      expect(quoteJson(text)).toBe(JSON.stringify(text));
+    }), { numRuns: 3000 });
   });
 });
