@@ -45,6 +45,20 @@ describe('ProcessedKeys.save', () => {
       },
     ), { numRuns: 60 });
   });
+
+  it('keeps the newest under the cap when a run commits more keys than it in no order, with many equal times', async () => {
+    await fc.assert(fc.asyncProperty(
+      fc.array(fc.integer({ min: 0, max: 30 }), { minLength: 1900, maxLength: 2600 }),
+      async (times) => {
+        await processedKeysCell().set([]);
+        const run = times.map((at, i) => [`k${i}`, at] as const);
+        const keys = await ProcessedKeys.load();
+        for (const [k, at] of run) keys.commit([k], at);
+        await keys.save();
+        expect(await stored()).toEqual(expected([], run));
+      },
+    ), { numRuns: 20, endOnFailure: true });
+  });
 });
 
 describe('ProcessedKeys with body keys deferred', () => {

@@ -71,6 +71,30 @@ function oldestFirst(at: readonly number[]): number[] {
 }
 
 /**
+ * The last `max` of `oldestFirst(at)`. Keys of messages stored with a flush are committed after
+ * those settled at once, so a scan's times come in two interleaved runs: rather than sorting
+ * them all, the newest are found by the time of the `max`-th newest and only they are sorted.
+ */
+function newestOldestFirst(at: readonly number[], max: number): number[] {
+  const n = at.length;
+  if (n <= max) return oldestFirst(at);
+  const times = Float64Array.from(at).sort();
+  const edge = times[n - max];
+  // All later than the edge are kept, and of those at the edge the last ones given.
+  let atEdge = max;
+  for (let i = n - max; i < n; i++) if (times[i] > edge) atEdge--;
+  const picked: number[] = [];
+  for (let i = n - 1; i >= 0; i--) {
+    if (at[i] > edge) picked.push(i);
+    else if (at[i] === edge && atEdge > 0) {
+      picked.push(i);
+      atEdge--;
+    }
+  }
+  return picked.sort((a, b) => at[a] - at[b] || a - b);
+}
+
+/**
  * The processed keys of one run. Keys of a message join only once it is fully handled
  * (`commit`), so a run that fails keeps the keys of what it finished and nothing else.
  */
@@ -153,9 +177,8 @@ export class ProcessedKeys {
    */
   async save(): Promise<void> {
     if (this.addedKeys.length === 0) return;
-    const order = oldestFirst(this.addedAt);
     // Past the cap only this run's newest keys are kept: the older ones need no place.
-    const mine = order.slice(Math.max(0, order.length - MAX_PROCESSED_KEYS)).map((i) => this.keyAt(i));
+    const mine = newestOldestFirst(this.addedAt, MAX_PROCESSED_KEYS).map((i) => this.keyAt(i));
     await processedKeysCell().update((cur) => {
       if (mine.length >= MAX_PROCESSED_KEYS) return mine;
       const added = new Set(mine);
