@@ -143,6 +143,25 @@ interface Run {
   pdfTotal?: number;
 }
 
+/** The same keystrokes into a bare input on an empty page: what the browser itself takes to paint a typed character. */
+async function plainInput(context: BrowserContext): Promise<number[]> {
+  const page = await newPage(context, true);
+  await page.setContent('<input aria-label="Plain field" autocomplete="off" style="font: 16px sans-serif; width: 100%">');
+  await page.evaluate(OBSERVE);
+  await page.getByLabel('Plain field').click();
+  const out: number[] = [];
+  for (const ch of TYPED) {
+    await page.keyboard.press(ch === ' ' ? 'Space' : ch);
+    await page.waitForTimeout(400);
+    out.push(await page.evaluate(() => {
+      const w = window as any;
+      return Math.max(0, ...w.__events.filter((e: any) => Math.abs(e.start - w.__keyAt) < 1).map((e: any) => e.duration));
+    }));
+  }
+  await page.close();
+  return out;
+}
+
 async function measure(context: BrowserContext, round: number, withPdf: boolean): Promise<Run> {
   log(`round ${round}: floor`);
   const floor = await readFloor(context);
@@ -245,6 +264,7 @@ try {
     contexts.set(n, context);
   }
   const runs = new Map<number, Run[]>(SIZES.map((n) => [n, []]));
+  const plainTyped: number[] = [];
   for (let round = 0; round <= ROUNDS; round++) {
     for (const n of SIZES) {
       const withPdf = n === PDF_SIZE && round > 0 && round <= PDF_ROUNDS;
@@ -252,6 +272,8 @@ try {
       // Round 0 warms the browser and the disk cache and is dropped.
       if (round > 0) runs.get(n)!.push(r);
     }
+    const plain = await plainInput(contexts.get(SIZES[0])!);
+    if (round > 0) plainTyped.push(...plain);
     process.stdout.write(round === 0 ? 'warm-up done' : ` ${round}`);
   }
   console.log('\n');
@@ -282,7 +304,7 @@ try {
     console.log(`history at 20k, longest task while it opens: median ${f(m(20_000, (r) => r.openLongest))}, worst ${f(worst)} (goal ≤ 200 ms) ${worst <= 200 ? 'ok' : 'MISSED'}`);
   }
   const typedWorst = Math.max(...SIZES.map((n) => m(n, (r) => r.typedPaint)));
-  console.log(`typed character painted (Event Timing, entries under 16 ms count as 0): worst median over sizes ${f(typedWorst)} (goal: within one frame)`);
+  console.log(`typed character painted (Event Timing, entries under 16 ms count as 0): worst median over sizes ${f(typedWorst)} (goal: within one frame); a bare input on an empty page in the same browser: ${f(med(plainTyped))}`);
   if (has(PDF_SIZE) && PDF_ROUNDS > 0) {
     const worst = Math.max(...runs.get(PDF_SIZE)!.flatMap((r) => (r.pdfLongest === undefined ? [] : [r.pdfLongest])));
     console.log(`PDF statement of ${k(PDF_SIZE)}: tap → saved ${f(m(PDF_SIZE, (r) => r.pdfTotal))}, longest main-thread task ${f(worst)} (worst of ${PDF_ROUNDS}; goal ≤ 100 ms) ${worst <= 100 ? 'ok' : 'MISSED'}`);

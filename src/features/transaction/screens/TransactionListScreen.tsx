@@ -7,12 +7,10 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { observeElementRect, useVirtualizer, type Rect } from '@tanstack/react-virtual';
 import { ExportIcon } from '@phosphor-icons/react/dist/csr/Export';
 import { FunnelIcon } from '@phosphor-icons/react/dist/csr/Funnel';
@@ -319,6 +317,8 @@ const Header = memo(function Header({ filterCount, onExport, onFilters }: { filt
  * list after the frame that shows the typed character, as a transition; keys typed meanwhile
  * are handed on together.
  */
+// A plain input rather than a text field component: a keystroke then costs the page no more
+// than typing into a bare input does.
 const SearchField = memo(function SearchField({ onChange }: { onChange: (v: string) => void }) {
   const theme = useTheme();
   const pending = useRef<string | null>(null);
@@ -327,27 +327,43 @@ const SearchField = memo(function SearchField({ onChange }: { onChange: (v: stri
     pending.current = null;
     if (v !== null) startTransition(() => onChange(v));
   }, [onChange]);
+  const sx = useMemo(() => searchFieldSx(theme), [theme]);
   return (
-    <TextField autoComplete="off"
-      fullWidth
-      size="small"
-      defaultValue=""
-      placeholder="Search transactions..."
-      onChange={(e) => {
-        const waiting = pending.current !== null;
-        pending.current = e.target.value;
-        if (!waiting) void afterNextPaint().then(handOn);
-      }}
-      slotProps={{
-        input: { startAdornment: SEARCH_ICON },
-        htmlInput: { 'aria-label': 'Search transactions' },
-      }}
-      sx={{ '& .MuiOutlinedInput-root': { bgcolor: AppColors.card(theme), borderRadius: 3 } }}
-    />
+    <Box sx={sx}>
+      <MagnifyingGlassIcon size={18} aria-hidden="true" />
+      <input
+        type="text"
+        autoComplete="off"
+        defaultValue=""
+        placeholder="Search transactions..."
+        aria-label="Search transactions"
+        onChange={(e) => {
+          const waiting = pending.current !== null;
+          pending.current = e.target.value;
+          if (!waiting) void afterNextPaint().then(handOn);
+        }}
+      />
+    </Box>
   );
 });
 
-const SEARCH_ICON = <InputAdornment position="start"><MagnifyingGlassIcon size={18} aria-hidden="true" /></InputAdornment>;
+function searchFieldSx(theme: Theme) {
+  const light = theme.palette.mode === 'light';
+  return {
+    display: 'flex', alignItems: 'center', gap: 1, height: 40, px: '14px', boxSizing: 'border-box',
+    bgcolor: AppColors.card(theme), borderRadius: 3, color: theme.palette.action.active,
+    // The scheme's outline at rest, as the app's outlined fields have.
+    border: `1px solid ${theme.palette.divider}`,
+    '&:hover': { borderColor: theme.palette.text.primary },
+    // A second pixel drawn inside, so focusing shifts nothing.
+    '&:focus-within': { borderColor: theme.palette.primary.main, boxShadow: `inset 0 0 0 1px ${theme.palette.primary.main}` },
+    '& input': {
+      flex: 1, minWidth: 0, height: '100%', p: 0, border: 0, outline: 0, bgcolor: 'transparent',
+      font: 'inherit', ...theme.typography.body1, color: theme.palette.text.primary,
+    },
+    '& input::placeholder': { color: 'currentColor', opacity: light ? 0.42 : 0.5 },
+  } as const;
+}
 
 const PeriodChips = memo(function PeriodChips({ period, onChange }: { period: Period; onChange: (p: Period) => void }) {
   const theme = useTheme();
