@@ -3,7 +3,7 @@ import { LocalNotificationService } from '../../../core/services/notifications/L
 import { NotifChannel } from '../../../core/services/notifications/NotifChannel';
 import { NotifIds } from '../../../core/services/notifications/NotifIds';
 import { DateTime } from '../../../core/utils/DateTime';
-import { toPlainJson } from '../../../core/utils/json';
+import { toPlainJson } from '../../../core/utils/plainJson';
 import { nextTimeMillis } from '../../../core/utils/TimeIds';
 import { AutoDetectedItem, AutoKind } from '../../auto_detected_inbox/models/AutoDetectedItem';
 import { AppNotification } from '../../notifications/models/AppNotification';

@@ -17,7 +17,8 @@ const textCell = prefStringCell;
 const listCell = prefStringListCell;
 
 /** A stored element that does not read as an event: skipped, and written back as it was. */
-type Slot = { readonly event: AppNotification } | { readonly raw: unknown };
+type EventSlot = { readonly event: AppNotification };
+type Slot = EventSlot | { readonly raw: unknown };
 
 class Feed {
   readonly events: readonly AppNotification[];
@@ -55,18 +56,6 @@ function decodeFeed(text: string | null): Feed {
 
 const byTime = (a: AppNotification, b: AppNotification) => a.timestamp.compareTo(b.timestamp);
 
-/**
- * Stable, in place. Insertion: the feed is sorted but for the events appended since the last
- * sort, so this is about one pass where a full sort would compare each event many times.
- */
-function sortByTime(slots: { readonly event: AppNotification }[]): void {
-  for (let i = 1; i < slots.length; i++) {
-    const s = slots[i];
-    let j = i - 1;
-    for (; j >= 0 && byTime(slots[j].event, s.event) > 0; j--) slots[j + 1] = slots[j];
-    slots[j + 1] = s;
-  }
-}
 const UNREAD = {};
 
 /** The in-app feed, its read marks, the unread count and the notification preferences. */
@@ -128,26 +117,14 @@ export class NotificationService {
         const kept = current.unreadableText;
         await listCell(UNREADABLE_FEEDS_KEY).update((l) => [...(l ?? []), kept]);
       }
-      let slots: Slot[] = [...current.slots];
-      let count = current.events.length;
+      let slots: readonly Slot[] = current.slots;
       for (const event of events) {
-        // The event replaces any of the same id and goes last.
-        let kept = 0;
-        for (const s of slots) {
-          if ('event' in s && s.event.id === event.id) count--;
-          else slots[kept++] = s;
-        }
-        slots.length = kept;
-        slots.push({ event });
-        if (++count > FEED_CAP) {
-          // Over the cap: the unreadable slots first, then the newest events by time.
-          const raws: Slot[] = [];
-          const timed: { readonly event: AppNotification }[] = [];
-          for (const s of slots) if ('event' in s) timed.push(s); else raws.push(s);
-          sortByTime(timed);
-          slots = raws.concat(timed.slice(timed.length - FEED_CAP));
-          count = FEED_CAP;
-        }
+        // The event replaces any of the same id and goes last; over the cap, the unreadable
+        // slots lead and the newest events follow, by time (a sort that is quick on a feed
+        // sorted but for its last event).
+        const next = [...slots.filter((s) => !('event' in s) || s.event.id !== event.id), { event }];
+        const timed = next.filter((s): s is EventSlot => 'event' in s);
+        slots = timed.length > FEED_CAP ? [...next.filter((s) => !('event' in s)), ...timed.sort((a, b) => byTime(a.event, b.event)).slice(timed.length - FEED_CAP)] : next;
       }
       const next = new Feed(slots);
       const value = next.encode();
