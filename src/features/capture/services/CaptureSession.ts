@@ -319,6 +319,7 @@ export class CaptureSession {
       transferToAccountId: args.transferToAccountId ?? undefined, source: args.source,
     });
     this.pending.push({ args, record, ticket, undo: this.undo });
+    this.keys.hold(ticket.keys, ticket.body);
     this.undo = [];
     this.index(record, hints);
     if (++this.queuedRecords >= BATCH) return this.flush().then(() => record);
@@ -328,6 +329,7 @@ export class CaptureSession {
   /** A message that created a card and stores no record: settled once the card is written. */
   private waitForCards(ticket: MessageTicket): undefined {
     this.pending.push({ args: null, record: null, ticket, undo: this.undo });
+    this.keys.hold(ticket.keys, ticket.body);
     this.undo = [];
     return undefined;
   }
@@ -440,6 +442,14 @@ export class CaptureSession {
     this.banks = null;
   }
 
+  /** A batch whose write failed: its fingerprints are taken back and its keys no longer held. */
+  private giveBack(batch: readonly Pending[]): void {
+    for (const p of [...batch].reverse()) {
+      this.rollback(p.undo);
+      this.keys.release(p.ticket.keys, p.ticket.body);
+    }
+  }
+
   /** Records stored for good in this run, in the order written. */
   get storedCount(): number { return this.total; }
   private total = 0;
@@ -457,7 +467,7 @@ export class CaptureSession {
     try {
       if (cards.length > 0) await PaymentMethodService.instance.addAll(cards.map((c) => c.card));
     } catch (e) {
-      for (const p of [...batch].reverse()) this.rollback(p.undo);
+      this.giveBack(batch);
       throw e;
     }
     const [drafts, reminders] = [this.drafts, this.reminders];
@@ -473,7 +483,7 @@ export class CaptureSession {
     ]);
     for (const r of [notices, stored]) if (r.status === 'rejected') console.error('Capture: a notice or draft could not be stored', r.reason);
     if (ledgerWrite.status === 'rejected') {
-      for (const p of [...batch].reverse()) this.rollback(p.undo);
+      this.giveBack(batch);
       throw ledgerWrite.reason;
     }
     for (const p of batch) {

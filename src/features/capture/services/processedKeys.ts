@@ -16,6 +16,8 @@ const HEX_KEY = /^[0-9a-f]{64}$/;
 const utf8 = new TextEncoder();
 /** How every body key starts. */
 const BODY_KEY_PREFIX = 'sha:';
+/** Marks a held body text apart from ids and body keys in the same set. */
+const BODY_TEXT = '\u0000';
 
 export type BodyKeyer = (body: string) => string;
 
@@ -118,7 +120,26 @@ export class ProcessedKeys {
     return new ProcessedKeys(await processedKeysCell().get());
   }
 
-  has(key: string): boolean { return this.committed.has(key); }
+  /**
+   * Keys (and body texts) of messages handled in this run whose record waits for the next write:
+   * a second message with the same body is skipped at once, as if its keys were committed, but
+   * nothing of theirs is saved unless the write succeeds.
+   */
+  private held = new Set<string>();
+
+  has(key: string): boolean { return this.committed.has(key) || this.held.has(key); }
+
+  /** Counts a message's keys as seen in this run until `commit` or `release`. */
+  hold(keys: readonly string[], body?: string): void {
+    for (const k of keys) this.held.add(k);
+    if (body !== undefined) this.held.add(BODY_TEXT + body);
+  }
+
+  /** Forgets held keys whose write failed. */
+  release(keys: readonly string[], body?: string): void {
+    for (const k of keys) this.held.delete(k);
+    if (body !== undefined) this.held.delete(BODY_TEXT + body);
+  }
 
   /**
    * Lets a run name each message body by its trimmed text (`hasBody`, `commit`'s `body`) and
@@ -137,7 +158,7 @@ export class ProcessedKeys {
   }
 
   /** Whether a body named by its trimmed text (after `deferBodyKeys`) was committed. */
-  hasBody(text: string): boolean { return this.deferred?.bodies.has(text) ?? false; }
+  hasBody(text: string): boolean { return (this.deferred?.bodies.has(text) ?? false) || this.held.has(BODY_TEXT + text); }
 
   /** Commits a message's keys; `body`, its trimmed text, stands for its body key (after `deferBodyKeys`). */
   commit(keys: readonly string[], at: number, body?: string): void {
