@@ -20,6 +20,7 @@ import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGl
 import { XIcon } from '@phosphor-icons/react/dist/csr/X';
 import { HapticService } from '../../../core/services/HapticService';
 import { AppColors, BRAND_GREEN } from '../../../core/theme/AppColors';
+import { useStaticStyles } from '../../../core/theme/staticStyles';
 import { CategoryIconCatalog } from '../../../core/utils/CategoryIconCatalog';
 import { AddTransactionFab } from '../widgets/AddTransactionFab';
 import { AppBottomNav, BOTTOM_NAV_HEIGHT } from '../../../core/widgets/AppBottomNav';
@@ -441,15 +442,21 @@ interface ListProps {
   onRefresh: () => void;
 }
 
+const H = 'zelvar-history';
+// Items and day headers share one stylesheet; places and sizes go in the style attribute.
+const historyCss = () => `.${H}-item{position:absolute;top:0;left:0;width:100%}.${H}-item.${H}-row{padding-bottom:8px}`
+  + `.${H}-day{display:flex;justify-content:space-between;padding:12px 0 8px;font-size:13px;color:${AppColors.muted('light')}}`
+  + `.${H}-day.${H}-dark{color:${AppColors.muted('dark')}}.${H}-day h2{margin:0;font:inherit}.${H}-day span{font-weight:600}`;
+
 const DayHeader = memo(function DayHeader({ day, records }: { day: DateTime; records: readonly TransactionModel[] }) {
   const theme = useTheme();
   const title = dateHeader(day, nowDateTime());
   const total = useMemo(() => dayTotalText(records), [records]);
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', pt: 1.5, pb: 1, fontSize: 13, color: AppColors.muted(theme) }}>
-      <Box component="h2" sx={{ m: 0, font: 'inherit' }}>{title}</Box>
-      <Box component="span" data-testid="day-total" sx={{ fontWeight: 600 }}>{total}</Box>
-    </Box>
+    <div className={theme.palette.mode === 'dark' ? `${H}-day ${H}-dark` : `${H}-day`}>
+      <h2>{title}</h2>
+      <span data-testid="day-total">{total}</span>
+    </div>
   );
 });
 
@@ -458,6 +465,7 @@ const viewportRect = (): Rect => ({ width: window.innerWidth, height: window.inn
 /** The day groups, virtualised: only the rows on screen are rendered. Pull down at the top to refresh. */
 function HistoryList({ items, onNearEnd, renderRow, refreshing, onRefresh }: ListProps) {
   const theme = useTheme();
+  useStaticStyles(H, historyCss);
   const scroller = useRef<HTMLDivElement>(null);
   const pull = usePullGesture(scroller, refreshing, onRefresh);
   // Stable while the items are: new functions would make the list work out every item's place again.
@@ -495,15 +503,15 @@ function HistoryList({ items, onNearEnd, renderRow, refreshing, onRefresh }: Lis
           {virtualizer.getVirtualItems().map((v) => {
             const item = items[v.index];
             return (
-              <Box
+              <div
                 key={v.key}
                 data-index={v.index}
                 ref={virtualizer.measureElement}
-                sx={{ position: 'absolute', top: 0, left: 0, width: '100%', pb: item.kind === 'row' ? 1 : 0 }}
+                className={item.kind === 'row' ? `${H}-item ${H}-row` : `${H}-item`}
                 style={{ transform: `translateY(${v.start}px)` }}
               >
                 {item.kind === 'header' ? <DayHeader day={item.day} records={item.records} /> : renderRow(item.record)}
-              </Box>
+              </div>
             );
           })}
         </Box>
