@@ -1,4 +1,4 @@
-import { startTransition, useRef, useState } from 'react';
+import { memo, startTransition, useRef, useState } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Paper from '@mui/material/Paper';
@@ -40,6 +40,12 @@ export function tabRoute(index: number): string {
 /** Replaces the current page with another tab's page, instantly, so the stack does not grow. */
 export function AppBottomNav({ currentIndex }: { currentIndex: number }) {
   useBottomInset(BOTTOM_NAV_HEIGHT);
+  return <NavBar currentIndex={currentIndex} />;
+}
+
+// Drawn again only for another tab: the page's entry changes as a page drawn ahead opens, which
+// the bar's five tooltips and buttons need not follow.
+const NavBar = memo(function NavBar({ currentIndex }: { currentIndex: number }) {
   // The tab whose tooltip shows. A hover counts once the pointer has moved on this bar: when a
   // tab's page comes in under a resting mouse, the browser reports the pointer over the new bar
   // without a move, and a tooltip then only covers the page just opened (and, drawn while that
@@ -90,4 +96,4 @@ export function AppBottomNav({ currentIndex }: { currentIndex: number }) {
       </BottomNavigation>
     </Paper>
   );
-}
+});

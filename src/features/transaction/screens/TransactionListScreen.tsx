@@ -239,6 +239,9 @@ export function TransactionListScreen() {
   }, [fetch, mounted]);
 
   const onAdded = useCallback(() => void fetch(), [fetch]);
+  const renderRow = useCallback((r: TransactionModel) => (
+    <HistoryRow key={restored.get(r.id) ?? 0} record={r} category={categoryByName.get(r.category)} onOpen={openEdit} onConfirm={confirmSwipe} onDismissed={deleteSwiped} />
+  ), [restored, categoryByName, openEdit, confirmSwipe, deleteSwiped]);
   const filterCount = activeExtraFilterCount(extra);
 
   return (
@@ -267,9 +270,7 @@ export function TransactionListScreen() {
               onNearEnd={more ? showMore : undefined}
               refreshing={refreshing}
               onRefresh={refresh}
-              renderRow={(r) => (
-                <HistoryRow key={restored.get(r.id) ?? 0} record={r} category={categoryByName.get(r.category)} onOpen={openEdit} onConfirm={confirmSwipe} onDismissed={deleteSwiped} />
-              )}
+              renderRow={renderRow}
             />
           )}
         </>
@@ -460,12 +461,30 @@ const DayHeader = memo(function DayHeader({ day, records }: { day: DateTime; rec
   );
 });
 
+/** Items drawn beyond each edge of the screen, and fewer of them while the page comes in. */
+const OVERSCAN = 8;
+const SHOWING_OVERSCAN = 2;
+
 const viewportRect = (): Rect => ({ width: window.innerWidth, height: window.innerHeight });
 
-/** The day groups, virtualised: only the rows on screen are rendered. Pull down at the top to refresh. */
-function HistoryList({ items, onNearEnd, renderRow, refreshing, onRefresh }: ListProps) {
+/**
+ * The day groups, virtualised: only the rows on screen are rendered. Pull down at the top to refresh.
+ * Memoised: the page draws again as it opens from being drawn ahead, the list need not.
+ */
+const HistoryList = memo(function HistoryList({ items, onNearEnd, renderRow, refreshing, onRefresh }: ListProps) {
   const theme = useTheme();
   useStaticStyles(H, historyCss);
+  // Only the first render needs it, and reading the window's size lays out the page.
+  const [initialRect] = useState(viewportRect);
+  // The rows beyond the screen's edge come after the page has shown: fewer to lay out as it comes in.
+  const [overscan, setOverscan] = useState(SHOWING_OVERSCAN);
+  const ahead = useDrawnAhead();
+  useEffect(() => {
+    if (ahead || overscan === OVERSCAN) return;
+    let live = true;
+    void afterNextPaint().then(() => { if (live) startTransition(() => setOverscan(OVERSCAN)); });
+    return () => { live = false; };
+  }, [ahead, overscan]);
   const scroller = useRef<HTMLDivElement>(null);
   const pull = usePullGesture(scroller, refreshing, onRefresh);
   // Stable while the items are: new functions would make the list work out every item's place again.
@@ -477,8 +496,8 @@ function HistoryList({ items, onNearEnd, renderRow, refreshing, onRefresh }: Lis
     getScrollElement: () => scroller.current,
     estimateSize,
     getItemKey,
-    overscan: 8,
-    initialRect: viewportRect(),
+    overscan,
+    initialRect,
     // A container that has no height yet (or never gets one, as without layout) shows a window's worth of rows.
     observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : viewportRect())),
   });
@@ -518,4 +537,4 @@ function HistoryList({ items, onNearEnd, renderRow, refreshing, onRefresh }: Lis
       )}
     </Box>
   );
-}
+});
