@@ -236,7 +236,7 @@ async function measure(context: BrowserContext, round: number, withPdf: boolean)
   const save = savedAt - (await page.evaluate(() => (window as any).__clickAt as number));
 
   const run: Run = { floor, open, openLongest, typedPaint, results, save };
-  log(`floor ${floor.toFixed(0)} ms, open ${open.toFixed(0)} ms, save ${save.toFixed(0)} ms`);
+  log(`floor ${floor.toFixed(0)} ms, open ${open.toFixed(0)} ms (longest task ${openLongest.toFixed(0)} ms), save ${save.toFixed(0)} ms`);
   if (withPdf) {
     await page.waitForTimeout(1000);
     await page.getByRole('button', { name: 'Export' }).click();
@@ -299,9 +299,10 @@ try {
   if (has(100_000) && has(1000)) ratio('save', m(100_000, (r) => r.save), m(1000, (r) => r.save), 1.3, 'Save tap → row painted at 100k / at 1k');
   if (has(20_000) && has(1000)) ratio('search', m(20_000, (r) => r.results), m(1000, (r) => r.results), 2, 'keystroke → results painted at 20k / at 1k');
   if (has(20_000)) ratio('history', m(20_000, (r) => r.open), m(20_000, (r) => r.floor), 1.5, 'tab → rows at 20k / read floor at 20k');
-  if (has(20_000)) {
-    const worst = Math.max(...runs.get(20_000)!.map((r) => r.openLongest));
-    console.log(`history at 20k, longest task while it opens: median ${f(m(20_000, (r) => r.openLongest))}, worst ${f(worst)} (goal ≤ 200 ms) ${worst <= 200 ? 'ok' : 'MISSED'}`);
+  // The goal holds at every size, in every round.
+  for (const n of SIZES) {
+    const worst = Math.max(...runs.get(n)!.map((r) => r.openLongest));
+    console.log(`history at ${k(n)}, longest task while it opens: median ${f(m(n, (r) => r.openLongest))}, worst ${f(worst)} (goal ≤ 200 ms) ${worst <= 200 ? 'ok' : 'MISSED'}`);
   }
   const typedWorst = Math.max(...SIZES.map((n) => m(n, (r) => r.typedPaint)));
   console.log(`typed character painted (Event Timing, entries under 16 ms count as 0): worst median over sizes ${f(typedWorst)} (goal: within one frame); a bare input on an empty page in the same browser: ${f(med(plainTyped))}`);

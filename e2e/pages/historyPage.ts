@@ -103,9 +103,16 @@ export class HistoryPage {
     await this.page.getByLabel('Search transactions').fill(text);
   }
 
-  /** Drags the row most of its width to the left. */
+  /** Drags the row most of its width to the left, once the list has stopped moving it. */
   async swipeAway(row: Locator): Promise<void> {
-    const box = (await row.boundingBox())!;
+    // The list follows the search field a frame later: a row read at once may still move.
+    let box = (await row.boundingBox())!;
+    await expect.poll(async () => {
+      const now = (await row.boundingBox())!;
+      const still = now.y === box.y && now.x === box.x;
+      box = now;
+      return still;
+    }, { intervals: [100] }).toBe(true);
     const y = box.y + box.height / 2;
     await this.page.mouse.move(box.x + box.width * 0.8, y);
     await this.page.mouse.down();

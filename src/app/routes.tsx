@@ -3,7 +3,6 @@ import type { NotificationsScreenProps } from '../features/notifications/screens
 import type { RouteBuilder } from '../core/widgets/AppNavigator';
 import { SplashScreen } from '../features/onboarding/screens/SplashScreen';
 import { OnboardingScreen } from '../features/onboarding/screens/OnboardingScreen';
-import { LoginScreen } from '../features/auth/screens/LoginScreen';
 import { DashboardScreen, type DashboardTransactionUi } from '../features/dashboard/screens/DashboardScreen';
 import { AddTransactionFab } from '../features/transaction/widgets/AddTransactionFab';
 import { confirmDeleteTransaction } from '../features/transaction/widgets/confirmDelete';
@@ -51,6 +50,8 @@ export async function preloadScreens(): Promise<void> {
   await Promise.all(preloads.map((p) => p()));
 }
 
+// Shown once after onboarding, or to a signed-out account: its form fields stay out of the first load.
+const LoginScreen = lazyScreen(() => import('../features/auth/screens/LoginScreen'), 'LoginScreen');
 const ForgotPasswordScreen = lazyScreen(() => import('../features/auth/screens/ForgotPasswordScreen'), 'ForgotPasswordScreen');
 const BudgetScreen = lazyScreen(() => import('../features/budget/screens/BudgetScreen'), 'BudgetScreen');
 const FinanceRulesScreen = lazyScreen(() => import('../features/finance_rules/screens/FinanceRulesScreen'), 'FinanceRulesScreen');

@@ -1,7 +1,9 @@
 // Synchronous SHA-256 and HMAC-SHA-256 (FIPS 180-4, RFC 2104), for keyed fingerprints made
 // once per message in long loops, where an asynchronous digest per message would dominate.
 
-const K = new Uint32Array([
+// Signed 32-bit words throughout: an unsigned word above 2^31 is no small integer to the
+// engine, and arithmetic on it falls back to doubles.
+const K = new Int32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5,
   0xd807aa98, 0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174,
   0xe49b69c1, 0xefbe4786, 0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da,
@@ -14,25 +16,26 @@ const K = new Uint32Array([
 const H0 = [0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19];
 
 /** One block whose 16 words are in `w[0..15]`. */
-function rounds(h: Uint32Array, w: Uint32Array): void {
+function rounds(h: Int32Array, w: Int32Array): void {
   for (let i = 16; i < 64; i++) {
     const a = w[i - 15], b = w[i - 2];
     const s0 = ((a >>> 7) | (a << 25)) ^ ((a >>> 18) | (a << 14)) ^ (a >>> 3);
     const s1 = ((b >>> 17) | (b << 15)) ^ ((b >>> 19) | (b << 13)) ^ (b >>> 10);
-    w[i] = (w[i - 16] + s0 + w[i - 7] + s1) | 0;
+    w[i] = (((w[i - 16] + s0) | 0) + ((w[i - 7] + s1) | 0)) | 0;
   }
   let a = h[0], b = h[1], c = h[2], d = h[3], e = h[4], f = h[5], g = h[6], k = h[7];
   for (let i = 0; i < 64; i++) {
     const S1 = ((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7));
-    const t1 = (k + S1 + ((e & f) ^ (~e & g)) + K[i] + w[i]) | 0;
+    const t1 = (((k + S1) | 0) + ((((e & f) ^ (~e & g)) + ((K[i] + w[i]) | 0)) | 0)) | 0;
     const S0 = ((a >>> 2) | (a << 30)) ^ ((a >>> 13) | (a << 19)) ^ ((a >>> 22) | (a << 10));
     const t2 = (S0 + ((a & b) ^ (a & c) ^ (b & c))) | 0;
     k = g; g = f; f = e; e = (d + t1) | 0; d = c; c = b; b = a; a = (t1 + t2) | 0;
   }
-  h[0] += a; h[1] += b; h[2] += c; h[3] += d; h[4] += e; h[5] += f; h[6] += g; h[7] += k;
+  h[0] = (h[0] + a) | 0; h[1] = (h[1] + b) | 0; h[2] = (h[2] + c) | 0; h[3] = (h[3] + d) | 0;
+  h[4] = (h[4] + e) | 0; h[5] = (h[5] + f) | 0; h[6] = (h[6] + g) | 0; h[7] = (h[7] + k) | 0;
 }
 
-function compress(h: Uint32Array, w: Uint32Array, block: Uint8Array, off: number): void {
+function compress(h: Int32Array, w: Int32Array, block: Uint8Array, off: number): void {
   for (let i = 0; i < 16; i++) {
     const j = off + i * 4;
     w[i] = (block[j] << 24) | (block[j + 1] << 16) | (block[j + 2] << 8) | block[j + 3];
@@ -42,14 +45,14 @@ function compress(h: Uint32Array, w: Uint32Array, block: Uint8Array, off: number
 
 /** Buffers of one hasher, reused from message to message. */
 interface Scratch {
-  w: Uint32Array;
+  w: Int32Array;
   tail: Uint8Array;
 }
 
-const newScratch = (): Scratch => ({ w: new Uint32Array(64), tail: new Uint8Array(128) });
+const newScratch = (): Scratch => ({ w: new Int32Array(64), tail: new Uint8Array(128) });
 
 /** Hashes `data` (`length` bytes of it) into `h`, which holds `prefixBytes` already compressed (64 each). */
-function hashInto(h: Uint32Array, { w, tail }: Scratch, prefixBytes: number, data: Uint8Array, length = data.length): void {
+function hashInto(h: Int32Array, { w, tail }: Scratch, prefixBytes: number, data: Uint8Array, length = data.length): void {
   const full = length - (length % 64);
   for (let off = 0; off < full; off += 64) compress(h, w, data, off);
   const rest = length - full;
@@ -65,7 +68,7 @@ function hashInto(h: Uint32Array, { w, tail }: Scratch, prefixBytes: number, dat
   for (let off = 0; off < size; off += 64) compress(h, w, tail, off);
 }
 
-function bytesOf(h: Uint32Array): Uint8Array {
+function bytesOf(h: Int32Array): Uint8Array {
   const out = new Uint8Array(32);
   for (let i = 0; i < 8; i++) {
     const v = h[i];
@@ -75,7 +78,7 @@ function bytesOf(h: Uint32Array): Uint8Array {
 }
 
 export function sha256(data: Uint8Array): Uint8Array {
-  const h = new Uint32Array(H0);
+  const h = new Int32Array(H0);
   hashInto(h, newScratch(), 0, data);
   return bytesOf(h);
 }
@@ -103,19 +106,19 @@ export const toHex = (bytes: Uint8Array): string => {
 
 /** HMAC-SHA-256 under one key; the padded key blocks are compressed once. */
 export class HmacSha256 {
-  private inner: Uint32Array;
-  private outer: Uint32Array;
-  private readonly h = new Uint32Array(8);
+  private inner: Int32Array;
+  private outer: Int32Array;
+  private readonly h = new Int32Array(8);
   private readonly scratch = newScratch();
 
   constructor(key: Uint8Array) {
     const k = new Uint8Array(64);
     k.set(key.length > 64 ? sha256(key) : key);
     const pad = (x: number) => k.map((b) => b ^ x);
-    const w = new Uint32Array(64);
-    this.inner = new Uint32Array(H0);
+    const w = new Int32Array(64);
+    this.inner = new Int32Array(H0);
     compress(this.inner, w, pad(0x36), 0);
-    this.outer = new Uint32Array(H0);
+    this.outer = new Int32Array(H0);
     compress(this.outer, w, pad(0x5c), 0);
   }
 
@@ -124,20 +127,26 @@ export class HmacSha256 {
     return bytesOf(this.macInto(data, length));
   }
 
-  /** `toHex(mac(data, length))`, made from the digest words without the bytes in between. */
-  macHex(data: Uint8Array, length = data.length): string {
+  /**
+   * `prefix + toHex(mac(data, length))`, made from the digest words without the bytes in
+   * between, as one flat string (a joined one is copied again by the first lookup of it).
+   */
+  macHex(data: Uint8Array, length = data.length, prefix = ''): string {
     const h = this.macInto(data, length);
-    const codes = this.hexCodes;
+    const n = prefix.length;
+    const codes = (this.hexCodes[n] ??= new Array<number>(n + 64).fill(0));
+    for (let i = 0; i < n; i++) codes[i] = prefix.charCodeAt(i);
     for (let i = 0; i < 8; i++) {
       const v = h[i];
-      for (let j = 0; j < 8; j++) codes[8 * i + j] = HEX_DIGITS[(v >>> (28 - 4 * j)) & 15];
+      for (let j = 0; j < 8; j++) codes[n + 8 * i + j] = HEX_DIGITS[(v >>> (28 - 4 * j)) & 15];
     }
-    return String.fromCharCode(...codes);
+    return String.fromCharCode.apply(null, codes);
   }
 
-  private readonly hexCodes = new Array<number>(64).fill(0);
+  /** Code buffers by prefix length. */
+  private readonly hexCodes: number[][] = [];
 
-  private macInto(data: Uint8Array, length: number): Uint32Array {
+  private macInto(data: Uint8Array, length: number): Int32Array {
     const { h, scratch } = this;
     h.set(this.inner);
     hashInto(h, scratch, 64, data, length);

@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { jsonDouble, stringifyJson } from './json';
+import { jsonDouble, quoteJson, stringifyJson } from './json';
 
 describe('stringifyJson', () => {
   it.each([
@@ -21,5 +22,14 @@ describe('stringifyJson', () => {
   it('refuses non-finite numbers', () => {
     expect(() => stringifyJson({ a: NaN })).toThrow(TypeError);
     expect(() => jsonDouble(Infinity)).toThrow(TypeError);
+  });
+});
+
+describe('quoteJson', () => {
+  it('quotes as JSON.stringify does', () => {
+    const odd = fc.constantFrom('"', '\\', '\u0000', '\u001f', '\u007f', '\uD800', '\uDC00', '\uD83D\uDE00', '\u2028', 'é');
+    fc.assert(fc.property(fc.array(fc.oneof(fc.string({ maxLength: 6 }), odd)).map((a) => a.join('')), (text) => {
+      expect(quoteJson(text)).toBe(JSON.stringify(text));
+    }), { numRuns: 3000 });
   });
 });

@@ -25,6 +25,15 @@ export function formatDouble(v: number): string {
   return Number.isInteger(v) && !/e/i.test(s) ? `${s}.0` : s;
 }
 
+/** Anything JSON.stringify would escape in a string (every surrogate, to keep the test simple). */
+// eslint-disable-next-line no-control-regex -- control characters are what must be escaped
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+/** `JSON.stringify(text)`, cheaper for the plain text most fields hold: record texts quote many. */
+export function quoteJson(text: string): string {
+  return NEEDS_ESCAPE.test(text) ? JSON.stringify(text) : `"${text}"`;
+}
+
 export function stringifyJson(value: unknown): string {
   const text = JSON.stringify(value, (_k, v) => {
     if (typeof v === 'number' && !Number.isFinite(v)) throw new TypeError(`Cannot write ${v} as JSON`);

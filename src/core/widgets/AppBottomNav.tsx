@@ -1,4 +1,4 @@
-import { startTransition } from 'react';
+import { memo, startTransition, useRef, useState } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Paper from '@mui/material/Paper';
@@ -40,12 +40,25 @@ export function tabRoute(index: number): string {
 /** Replaces the current page with another tab's page, instantly, so the stack does not grow. */
 export function AppBottomNav({ currentIndex }: { currentIndex: number }) {
   useBottomInset(BOTTOM_NAV_HEIGHT);
+  return <NavBar currentIndex={currentIndex} />;
+}
+
+// Drawn again only for another tab: the page's entry changes as a page drawn ahead opens, which
+// the bar's five tooltips and buttons need not follow.
+const NavBar = memo(function NavBar({ currentIndex }: { currentIndex: number }) {
+  // The tab whose tooltip shows. A hover counts once the pointer has moved on this bar: when a
+  // tab's page comes in under a resting mouse, the browser reports the pointer over the new bar
+  // without a move, and a tooltip then only covers the page just opened (and, drawn while that
+  // page comes in, holds it up). Focus and long press show it as ever.
+  const [tip, setTip] = useState<number | null>(null);
+  const moved = useRef(false);
   return (
     <Paper
       component="nav"
       aria-label="Main"
       square
       elevation={0}
+      onPointerMove={() => { moved.current = true; }}
       sx={(t) => ({
         position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: t.zIndex.appBar, maxWidth: COLUMN_PX, mx: 'auto',
         borderTop: `1px solid ${AppColors.border(t)}`,
@@ -64,7 +77,14 @@ export function AppBottomNav({ currentIndex }: { currentIndex: number }) {
         sx={(t) => ({ height: BOTTOM_NAV_HEIGHT, '& .MuiBottomNavigationAction-root:not(.Mui-selected)': { color: AppColors.iconMuted(t) } })}
       >
         {BOTTOM_TABS.map((tab, i) => (
-          <Tooltip key={tab.route} title={tab.tooltip} describeChild>
+          <Tooltip
+            key={tab.route}
+            title={tab.tooltip}
+            describeChild
+            open={tip === i}
+            onOpen={(e) => { if (e.type !== 'mouseover' || moved.current) setTip(i); }}
+            onClose={() => setTip((t) => (t === i ? null : t))}
+          >
             <BottomNavigationAction
               value={i}
               label={tab.label}
@@ -76,4 +96,4 @@ export function AppBottomNav({ currentIndex }: { currentIndex: number }) {
       </BottomNavigation>
     </Paper>
   );
-}
+});

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { TrashIcon } from '@phosphor-icons/react/dist/csr/Trash';
 import { ERROR_RED } from '../theme/AppColors';
+import { useStaticStyles } from '../theme/staticStyles';
 import { useMounted } from './hooks';
 
 /** How far a row must travel, as a share of its width, before letting go asks to delete it. */
@@ -9,6 +9,12 @@ const THRESHOLD = 0.35;
 /** Movement below this is a tap, not a swipe. */
 const SLOP = 8;
 export const LEAVE_MS = 300;
+
+const S = 'zelvar-swipe';
+// One stylesheet for every row; the offset changes often and goes in the style attribute.
+const swipeCss = () => `.${S}{position:relative;overflow:hidden;border-radius:12px;touch-action:pan-y}`
+  + `.${S}-bin{position:absolute;inset:0;background-color:${ERROR_RED};display:flex;align-items:center;padding:0 20px}`
+  + `.${S}-row{position:relative}`;
 
 export interface SwipeToDeleteProps {
   children: ReactNode;
@@ -32,6 +38,7 @@ export function SwipeToDelete({ children, confirm, onDismissed, label }: SwipeTo
   const [offset, setOffset] = useState(0);
   const [animate, setAnimate] = useState(false);
   const busy = useRef(false);
+  useStaticStyles(S, swipeCss);
 
   const settle = async (dx: number) => {
     const width = box.current?.offsetWidth || 1;
@@ -55,9 +62,9 @@ export function SwipeToDelete({ children, confirm, onDismissed, label }: SwipeTo
   };
 
   return (
-    <Box
+    <div
       ref={box}
-      sx={{ position: 'relative', overflow: 'hidden', borderRadius: 3, touchAction: 'pan-y' }}
+      className={S}
       onPointerDown={(e) => {
         if (busy.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
         start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
@@ -107,19 +114,17 @@ export function SwipeToDelete({ children, confirm, onDismissed, label }: SwipeTo
       aria-description={`Swipe or press Delete to remove ${label}`}
     >
       {offset !== 0 ? (
-        <Box
-          aria-hidden="true"
-          sx={{ position: 'absolute', inset: 0, bgcolor: ERROR_RED, display: 'flex', alignItems: 'center', justifyContent: offset > 0 ? 'flex-start' : 'flex-end', px: 2.5 }}
-        >
+        <div aria-hidden="true" className={`${S}-bin`} style={{ justifyContent: offset > 0 ? 'flex-start' : 'flex-end' }}>
           <TrashIcon size={22} color="#FFFFFF" />
-        </Box>
+        </div>
       ) : null}
-      <Box
+      <div
         data-swipe-offset={offset}
-        sx={{ position: 'relative', transform: `translateX(${offset}px)`, transition: animate ? `transform ${LEAVE_MS}ms ease` : 'none' }}
+        className={`${S}-row`}
+        style={{ transform: `translateX(${offset}px)`, transition: animate ? `transform ${LEAVE_MS}ms ease` : 'none' }}
       >
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

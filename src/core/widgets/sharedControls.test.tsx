@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { PlusIcon } from '@phosphor-icons/react/dist/csr/Plus';
@@ -8,7 +8,7 @@ import { HAPTIC_MS, HapticService } from '../services/HapticService';
 import { GradientButton } from './GradientButton';
 import { Nav, navigator } from './navigation';
 import { PrimaryFab } from './PrimaryFab';
-import { tabRoute } from './AppBottomNav';
+import { AppBottomNav, tabRoute } from './AppBottomNav';
 
 // Screens off the first page load on first use; loaded up front so a busy run does not time out.
 beforeAll(preloadScreens, 30_000);
@@ -43,6 +43,23 @@ describe('AppBottomNav', () => {
       // A screen off the first page loads on first use.
       expect(await screen.findByRole('button', { name: label })).toHaveAttribute('aria-current', 'page');
     }
+  });
+
+  it('shows a tab\'s tooltip on hover and on keyboard focus, not when the bar comes in under a resting mouse', async () => {
+    const user = userEvent.setup();
+    render(<AppBottomNav currentIndex={0} />);
+    const tab = screen.getByRole('button', { name: 'Transactions' });
+    // A page coming in under the mouse: the browser reports the pointer over it, with no move.
+    fireEvent.mouseOver(tab);
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+
+    await user.hover(screen.getByRole('button', { name: 'Goals' }));
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('Savings goals');
+    await user.unhover(screen.getByRole('button', { name: 'Goals' }));
+    await user.click(document.body);
+    await user.keyboard('{Tab}');
+    expect(await screen.findByRole('tooltip', { name: 'Dashboard' })).toBeInTheDocument();
   });
 
   it('sends an index outside the bar to the dashboard', () => {

@@ -44,16 +44,37 @@ function poolOf(categories: readonly CategoryModel[], type: string): Pool {
   return pool;
 }
 
+/** Merchant texts worked out before; past this many the memo starts again. */
+const MEMO_MAX = 4096;
+
 /** Picks the category of a parsed message: learned, then hinted by the merchant, then the fallback. */
 export class CategoryInferrer {
   static get instance(): CategoryInferrer {
     return singleton(CategoryInferrer, () => new CategoryInferrer());
   }
 
+  /** The key and hinted category of a merchant text: a scan meets the same shops again and again. */
+  private readonly memo = new Map<string, { key: string | undefined; hint: string | undefined }>();
+
+  private facts(text: string): { key: string | undefined; hint: string | undefined } {
+    let f = this.memo.get(text);
+    if (f === undefined) {
+      if (this.memo.size >= MEMO_MAX) this.memo.clear();
+      f = { key: canonicalMerchantKey(text), hint: hintCategoryFor(text) };
+      this.memo.set(text, f);
+    }
+    return f;
+  }
+
+  /** The key the learned category of the parsed merchant is kept under (`canonicalMerchantKey`). */
+  merchantKey(merchant: string | null | undefined): string | undefined {
+    return merchant === undefined || merchant === null ? undefined : this.facts(merchant).key;
+  }
+
   /** `merchant` is the parsed merchant, or empty text when the message has none. */
   async infer(categories: readonly CategoryModel[], parsed: Parsed, merchant: string, store: MerchantCategories): Promise<CategoryModel | undefined> {
     if (categories.length === 0) return undefined;
-    const key = canonicalMerchantKey(parsed.merchant);
+    const key = this.merchantKey(parsed.merchant);
     const learned = key !== undefined ? await store.categoryForMerchant(key) : undefined;
     return this.pick(categories, parsed, merchant, learned);
   }
@@ -64,7 +85,7 @@ export class CategoryInferrer {
     const pool = poolOf(categories, parsed.type);
     const hit = learned !== undefined ? pool.named.get(learned.toLowerCase()) : undefined;
     if (hit) return hit;
-    const hinted = hintCategoryFor(parsed.merchant ?? merchant);
+    const hinted = this.facts(parsed.merchant ?? merchant).hint;
     const hintHit = hinted !== undefined ? pool.named.get(hinted.toLowerCase()) : undefined;
     if (hintHit) return hintHit;
     return pool.named.get(parsed.type === 'income' ? 'other income' : 'other') ?? pool.first;

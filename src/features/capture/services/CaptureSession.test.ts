@@ -103,7 +103,7 @@ describe('cards created by a scan', () => {
     await methods(HDFC);
     inbox(
       sms(PAID('4321'), 5), sms(PAID('9999'), 10), sms(PAID('4321').replace('12,000', '8,000'), 12),
-      sms(PAID('4321'), 15, 'AD-SBIINB'), sms('Rs 500 debited from A/c XX1111 at SHOP', 20),
+      sms(PAID('4321').replace('12,000', '3,000'), 15, 'AD-SBIINB'), sms('Rs 500 debited from A/c XX1111 at SHOP', 20),
     );
     const boom = new Error('keystore full');
     vi.spyOn(PaymentMethodService.instance, 'addAll').mockRejectedValueOnce(boom);
@@ -119,6 +119,17 @@ describe('cards created by a scan', () => {
     ].sort());
     const feed = (await NotificationService.instance.getNotifications()).map((e) => e.title);
     expect(feed.filter((t) => t === 'New credit card detected')).toHaveLength(3);
+  });
+});
+
+describe('processed keys within one run', () => {
+  it('stores the same text met twice in one inbox once, as a later run would', async () => {
+    await methods(HDFC);
+    const text = 'Rs 500 debited from A/c XX1111 at SHOP';
+    inbox(sms(text, 5), sms(text, 50), sms('Rs 700 debited from A/c XX1111 at SHOP', 60));
+    expect(await svc().runSmsScan()).toBe(2);
+    expect(await svc().runSmsScan({ force: true })).toBe(0);
+    expect((await ledger()).map((t) => t.amount).sort()).toEqual([500, 700]);
   });
 });
 
@@ -190,12 +201,14 @@ describe('a run that fails midway', () => {
         const failAt = pick % msgs.length;
         let calls = 0;
         const boom = new Error('injected');
+        const inferrer = CategoryInferrer.instance;
+        const pickCategory = inferrer.pick.bind(inferrer);
+        // Fails at the stored message `failAt` (counted from the first), not only the first one.
         const spy = atWrite
           ? vi.spyOn(TransactionService.instance, 'addTransactions').mockRejectedValueOnce(boom)
-          : vi.spyOn(CategoryInferrer.instance, 'infer').mockImplementation(async function (this: CategoryInferrer, ...a) {
+          : vi.spyOn(inferrer, 'pick').mockImplementation((...a) => {
             if (calls++ === failAt) throw boom;
-            spy.mockRestore();
-            return CategoryInferrer.instance.infer(...a);
+            return pickCategory(...a);
           });
         await svc().runSmsScan().catch((e) => { if (e !== boom) throw e; });
         spy.mockRestore();

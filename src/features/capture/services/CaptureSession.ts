@@ -33,6 +33,8 @@ export interface MessageTicket {
   /** Epoch milliseconds of the message. */
   at: number;
   senderKey: string;
+  /** The trimmed text standing for the body key, when the run defers body keys. */
+  body?: string;
 }
 
 /** A message settled with the next flush: its record, or (`null`) only the card it created. */
@@ -77,8 +79,10 @@ const hintsOf = (p: ParsedTransaction) => `${p.institution || '_'}|${p.paymentMo
 
 /** sms_<ms>#hdfc|UPI|1234; the milliseconds never repeat within a run of the app. */
 export function _idFor(p: ParsedTransaction): string {
-  return `sms_${nextTimeMillis('sms_')}#${hintsOf(p)}`;
+  return idWith(hintsOf(p));
 }
+
+const idWith = (hints: string) => `sms_${nextTimeMillis('sms_')}#${hints}`;
 
 /**
  * Characters a spreadsheet reads as the start of a formula. The merchant comes from a stranger's
@@ -183,9 +187,10 @@ export class CaptureSession {
     );
   }
 
-  private index(t: TransactionModel): void {
+  /** `hints`, when known, are what follows "#" in the id of a captured record. */
+  private index(t: TransactionModel, hints?: string): void {
     if (t.type === 'transfer') this.see(t.date.ms, `${t.amount}|transfer`);
-    else if (TransactionSource.isAuto(t.source)) this.see(t.date.ms, `${t.amount}|${t.type}|${t.id.slice(t.id.indexOf('#') + 1)}`);
+    else if (TransactionSource.isAuto(t.source)) this.see(t.date.ms, `${t.amount}|${t.type}|${hints ?? t.id.slice(t.id.indexOf('#') + 1)}`);
     if (TransactionSource.isAuto(t.source) && t.paymentMethodId && (t.type === 'expense' || t.type === 'income')) {
       const list = this.byAmount.get(t.amount);
       if (list) list.push(t);
@@ -222,7 +227,7 @@ export class CaptureSession {
 
   /** Marks a message handled that queued no record. */
   done(ticket: MessageTicket): void {
-    this.keys.commit(ticket.keys, ticket.at);
+    this.keys.commit(ticket.keys, ticket.at, ticket.body);
     this.undo = [];
   }
 
@@ -276,21 +281,23 @@ export class CaptureSession {
         console.error('Capture: the payment-method draft failed', e);
       }
     }
-    return CategoryInferrer.instance.infer(this.categories, parsed, parsed.merchant ?? '', this.learned).then((category) => {
-      if (!category) return null;
-      return this.queue(ticket, {
+    const inferrer = CategoryInferrer.instance;
+    const key = inferrer.merchantKey(parsed.merchant);
+    const category = inferrer.pick(this.categories, parsed, parsed.merchant ?? '', key !== undefined ? this.learned.categoryForMerchant(key) : undefined);
+    if (!category) return null;
+    const hints = hintsOf(parsed);
+    return this.queue(ticket, {
       amount: parsed.amount,
       category: category.name,
       date: parsed.date,
       note: _noteFor(parsed),
       paymentMethod: method?.name ?? null,
       type: parsed.type,
-      id: _idFor(parsed),
+      id: idWith(hints),
       paymentMethodId: method?.id ?? null,
-        source: this.source,
-        dedupe: false,
-      });
-    });
+      source: this.source,
+      dedupe: false,
+    }, hints);
   }
 
   private async pairTransfer(parsed: ParsedTransaction, method: PaymentMethodModel, pair: TransferPairCandidate, ticket: MessageTicket): Promise<TransactionModel | null> {
@@ -305,15 +312,16 @@ export class CaptureSession {
   }
 
   /** Queues a record for the next ledger write; the message is settled with that write. */
-  private queue(ticket: MessageTicket, args: AddTransactionArgs): Maybe<TransactionModel> {
+  private queue(ticket: MessageTicket, args: AddTransactionArgs, hints?: string): Maybe<TransactionModel> {
     const record = new TransactionModel({
       id: args.id!, amount: args.amount, type: args.type, category: args.category, note: args.note, date: args.date, tags: [],
       paymentMethod: args.paymentMethod ?? undefined, paymentMethodId: args.paymentMethodId ?? undefined,
       transferToAccountId: args.transferToAccountId ?? undefined, source: args.source,
     });
     this.pending.push({ args, record, ticket, undo: this.undo });
+    this.keys.hold(ticket.keys, ticket.body);
     this.undo = [];
-    this.index(record);
+    this.index(record, hints);
     if (++this.queuedRecords >= BATCH) return this.flush().then(() => record);
     return record;
   }
@@ -321,6 +329,7 @@ export class CaptureSession {
   /** A message that created a card and stores no record: settled once the card is written. */
   private waitForCards(ticket: MessageTicket): undefined {
     this.pending.push({ args: null, record: null, ticket, undo: this.undo });
+    this.keys.hold(ticket.keys, ticket.body);
     this.undo = [];
     return undefined;
   }
@@ -433,6 +442,14 @@ export class CaptureSession {
     this.banks = null;
   }
 
+  /** A batch whose write failed: its fingerprints are taken back and its keys no longer held. */
+  private giveBack(batch: readonly Pending[]): void {
+    for (const p of [...batch].reverse()) {
+      this.rollback(p.undo);
+      this.keys.release(p.ticket.keys, p.ticket.body);
+    }
+  }
+
   /** Records stored for good in this run, in the order written. */
   get storedCount(): number { return this.total; }
   private total = 0;
@@ -450,7 +467,7 @@ export class CaptureSession {
     try {
       if (cards.length > 0) await PaymentMethodService.instance.addAll(cards.map((c) => c.card));
     } catch (e) {
-      for (const p of [...batch].reverse()) this.rollback(p.undo);
+      this.giveBack(batch);
       throw e;
     }
     const [drafts, reminders] = [this.drafts, this.reminders];
@@ -466,11 +483,11 @@ export class CaptureSession {
     ]);
     for (const r of [notices, stored]) if (r.status === 'rejected') console.error('Capture: a notice or draft could not be stored', r.reason);
     if (ledgerWrite.status === 'rejected') {
-      for (const p of [...batch].reverse()) this.rollback(p.undo);
+      this.giveBack(batch);
       throw ledgerWrite.reason;
     }
     for (const p of batch) {
-      this.keys.commit(p.ticket.keys, p.ticket.at);
+      this.keys.commit(p.ticket.keys, p.ticket.at, p.ticket.body);
       if (p.record === null) continue;
       this.accept(p.ticket.senderKey);
       this.stored.push(p.record);

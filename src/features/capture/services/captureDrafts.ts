@@ -3,7 +3,7 @@ import { LocalNotificationService } from '../../../core/services/notifications/L
 import { NotifChannel } from '../../../core/services/notifications/NotifChannel';
 import { NotifIds } from '../../../core/services/notifications/NotifIds';
 import { DateTime } from '../../../core/utils/DateTime';
-import { stringifyJson } from '../../../core/utils/json';
+import { toPlainJson } from '../../../core/utils/plainJson';
 import { nextTimeMillis } from '../../../core/utils/TimeIds';
 import { AutoDetectedItem, AutoKind } from '../../auto_detected_inbox/models/AutoDetectedItem';
 import { AppNotification } from '../../notifications/models/AppNotification';
@@ -37,7 +37,7 @@ const dueDay = (d: DateTime) => `${d.day} ${MONTHS[d.month - 1]}`;
 /** Whole rupees, halves up, no grouping. */
 const rupees = (amount: number) => String(Math.round(amount));
 const now = () => DateTime.fromMillis(platform().clock.now());
-const plainJson = (v: unknown) => JSON.parse(stringifyJson(v)) as Record<string, unknown>;
+const plainJson = (v: unknown) => toPlainJson(v) as Record<string, unknown>;
 
 /** The draft proposing the account or card a message names, when the user has no such method. */
 export function paymentMethodDraft(methods: readonly PaymentMethodModel[], parsed: ParsedTransaction, sourceRef: string): AutoDetectedItem | null {

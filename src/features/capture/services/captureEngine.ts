@@ -29,6 +29,8 @@ interface Incoming {
   /** The inbox or mail id; absent on the live path. */
   id?: string;
   bodyKey?: string;
+  /** The trimmed text, in place of `bodyKey` once the run defers body keys. */
+  bodyText?: string;
   sender: string;
   text: string;
   date: DateTime;
@@ -84,10 +86,11 @@ export class CaptureEngine implements CaptureOutputs {
         CaptureSession.open({ source: 'sms', learning: this.learning, outputs: this, ledger, noticePerRecord: deepDone, learningReady: seeded }),
         seeded,
       ]);
-      const count = await this.scan(session, messages.map((m) => ({
-        id: m.id, bodyKey: keyer(m.body), sender: m.address, text: m.body, date: m.date,
-        trusted: isOperatorHeader(m.address), distrustKey: m.id, sourceRef: m.id,
-      })));
+      const deferred = session.keys.deferBodyKeys(keyer, messages.map((m) => m.id));
+      const count = await this.scan(session, messages, (m) => ({
+        id: m.id, bodyKey: deferred ? undefined : keyer(m.body), bodyText: deferred ? m.body.trim() : undefined,
+        sender: m.address, text: m.body, date: m.date, trusted: isOperatorHeader(m.address), distrustKey: m.id, sourceRef: m.id,
+      }));
       // Set only once the whole deep scan has run: a failed one is tried again in full.
       if (!deepDone) await deepCell.set(true);
       if (!deepDone) await this._notifyScanSummary(session.storedCount, 'sms');
@@ -104,7 +107,7 @@ export class CaptureEngine implements CaptureOutputs {
       let stored: TransactionModel | null = null;
       await this.scan(session, [{
         bodyKey, sender: address, text: body, date, trusted: isOperatorHeader(address), distrustKey: bodyKey, sourceRef: bodyKey,
-      }], (r) => { stored = r; });
+      }], (m) => m, (r) => { stored = r; });
       return stored;
     });
   }
@@ -123,23 +126,27 @@ export class CaptureEngine implements CaptureOutputs {
         CaptureSession.open({ source: 'email', learning: this.learning, outputs: this, ledger, noticePerRecord: false, learningReady: seeded }),
         seeded,
       ]);
-      const count = await this.scan(session, mails.map((m) => ({
+      const count = await this.scan(session, mails, (m) => ({
         id: m.id, sender: m.from, text: m.text, date: m.date, trusted: m.trusted, distrustKey: m.id, sourceRef: m.id,
-      })));
+      }));
       await this._notifyScanSummary(session.storedCount, 'email');
       return count;
     });
   }
 
-  /** Messages one after another through the gates; keys and records are saved also on failure. */
-  private async scan(session: CaptureSession, messages: readonly Incoming[], onStored?: (r: TransactionModel) => void): Promise<number> {
+  /**
+   * Messages one after another through the gates; keys and records are saved also on failure.
+   * Each is made `Incoming` only when its turn comes, so what it needs only for itself is
+   * short-lived.
+   */
+  private async scan<M>(session: CaptureSession, messages: readonly M[], incoming: (m: M) => Incoming, onStored?: (r: TransactionModel) => void): Promise<number> {
     let count = 0;
     let failed = true;
     try {
-      for (const m of messages) {
+      for (const message of messages) {
         try {
           // Most messages are settled without waiting; only writes are awaited.
-          const handled = this.handle(session, m);
+          const handled = this.handle(session, incoming(message));
           const record = handled instanceof Promise ? await handled : handled;
           if (record) {
             count++;
@@ -159,12 +166,13 @@ export class CaptureEngine implements CaptureOutputs {
 
   private handle(session: CaptureSession, m: Incoming): TransactionModel | null | Promise<TransactionModel | null> {
     const keys = session.keys;
-    if ((m.id !== undefined && keys.has(m.id)) || (m.bodyKey !== undefined && keys.has(m.bodyKey))) return null;
-    const all = m.id === undefined ? (m.bodyKey === undefined ? [] : [m.bodyKey]) : m.bodyKey === undefined ? [m.id] : [m.id, m.bodyKey];
+    const { id, bodyKey, bodyText } = m;
+    if ((id !== undefined && keys.has(id)) || (bodyKey !== undefined && keys.has(bodyKey)) || (bodyText !== undefined && keys.hasBody(bodyText))) return null;
+    const all = id === undefined ? (bodyKey === undefined ? [] : [bodyKey]) : bodyKey === undefined ? [id] : [id, bodyKey];
     const at = m.date.ms;
     // A phone number or an unknown mail sender never creates anything, whatever it says.
     if (!m.trusted) {
-      session.done({ keys: all, at, senderKey: '' });
+      session.done({ keys: all, at, senderKey: '', body: bodyText });
       return null;
     }
     const senderKey = _senderKey(m.sender);
@@ -173,7 +181,7 @@ export class CaptureEngine implements CaptureOutputs {
       return null;
     }
     const parsed = this.parser.parse(m.sender, m.text, m.date);
-    const ticket: MessageTicket = { keys: all, at, senderKey };
+    const ticket: MessageTicket = { keys: all, at, senderKey, body: bodyText };
     if (!parsed || parsed.confidence < CONFIDENCE_THRESHOLD) {
       session.done(ticket);
       return null;

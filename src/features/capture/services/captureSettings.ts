@@ -61,10 +61,14 @@ const DIGITS_ONLY = /^\d+$/;
  * keys that are numbers first, so a map holding such a key is written through the object.
  */
 export function softMapText(m: SoftMap): string {
-  const parts: string[] = [];
-  for (const [k, v] of m) {
-    if (DIGITS_ONLY.test(k)) return JSON.stringify(Object.fromEntries(m));
-    parts.push(`${JSON.stringify(k)}:${JSON.stringify(v)}`);
-  }
-  return `{${parts.join(',')}}`;
+  let text = '';
+  let plain = true;
+  // forEach hands out no entry pairs; thousands of fingerprints are written per scan.
+  m.forEach((v, k) => {
+    if (!plain) return;
+    if (DIGITS_ONLY.test(k)) plain = false;
+    else text += `,${JSON.stringify(k)}:${JSON.stringify(v)}`;
+  });
+  if (!plain) return JSON.stringify(Object.fromEntries(m));
+  return `{${text.slice(1)}}`;
 }

@@ -14,12 +14,18 @@ const secretCell = () =>
 
 const HEX_KEY = /^[0-9a-f]{64}$/;
 const utf8 = new TextEncoder();
+/** How every body key starts. */
+const BODY_KEY_PREFIX = 'sha:';
+/** Marks a held body text apart from ids and body keys in the same set. */
+const BODY_TEXT = '\u0000';
+
+export type BodyKeyer = (body: string) => string;
 
 /**
  * The keyed body fingerprint: a bare hash of every text (one-time passwords included) would let
  * anyone holding the list confirm a guessed message. The key is made once per install.
  */
-export async function bodyKeyer(): Promise<(body: string) => string> {
+export async function bodyKeyer(): Promise<BodyKeyer> {
   const hex = await secretCell().change((cur) => {
     if (cur !== null && HEX_KEY.test(cur)) return { result: cur };
     const made = toHex(platform().random.bytes(32));
@@ -33,7 +39,7 @@ export async function bodyKeyer(): Promise<(body: string) => string> {
     const text = body.trim();
     if (buffer.length < text.length * 3) buffer = new Uint8Array(text.length * 3);
     const { written } = utf8.encodeInto(text, buffer);
-    return `sha:${hmac.macHex(buffer, written)}`;
+    return hmac.macHex(buffer, written, BODY_KEY_PREFIX);
   };
 }
 
@@ -67,14 +73,45 @@ function oldestFirst(at: readonly number[]): number[] {
 }
 
 /**
+ * The last `max` of `oldestFirst(at)`. Keys of messages stored with a flush are committed after
+ * those settled at once, so a scan's times come in two interleaved runs: rather than sorting
+ * them all, the newest are found by the time of the `max`-th newest and only they are sorted.
+ */
+function newestOldestFirst(at: readonly number[], max: number): number[] {
+  const n = at.length;
+  if (n <= max) return oldestFirst(at);
+  const times = Float64Array.from(at).sort();
+  const edge = times[n - max];
+  // All later than the edge are kept, and of those at the edge the last ones given.
+  let atEdge = max;
+  for (let i = n - max; i < n; i++) if (times[i] > edge) atEdge--;
+  const picked: number[] = [];
+  for (let i = n - 1; i >= 0; i--) {
+    if (at[i] > edge) picked.push(i);
+    else if (at[i] === edge && atEdge > 0) {
+      picked.push(i);
+      atEdge--;
+    }
+  }
+  return picked.sort((a, b) => at[a] - at[b] || a - b);
+}
+
+/**
  * The processed keys of one run. Keys of a message join only once it is fully handled
  * (`commit`), so a run that fails keeps the keys of what it finished and nothing else.
  */
 export class ProcessedKeys {
   private committed: Set<string>;
-  /** Keys committed in this run and their message times, so the newest survive the cap. */
+  /**
+   * Keys committed in this run and their message times, so the newest survive the cap. An
+   * entry marked in `addedIsBody` is a message's trimmed text standing for its body key.
+   */
   private addedKeys: string[] = [];
   private addedAt: number[] = [];
+  private addedIsBody: boolean[] = [];
+  /** Set by `deferBodyKeys`: the trimmed texts committed in this run, and their keys once made. */
+  private deferred: { keyer: BodyKeyer; bodies: Set<string>; made: Map<string, string> } | null = null;
+
   private constructor(stored: readonly string[]) {
     this.committed = new Set(stored);
   }
@@ -83,15 +120,75 @@ export class ProcessedKeys {
     return new ProcessedKeys(await processedKeysCell().get());
   }
 
-  has(key: string): boolean { return this.committed.has(key); }
+  /**
+   * Keys (and body texts) of messages handled in this run whose record waits for the next write:
+   * a second message with the same body is skipped at once, as if its keys were committed, but
+   * nothing of theirs is saved unless the write succeeds.
+   */
+  private held = new Set<string>();
 
-  commit(keys: readonly string[], at: number): void {
+  has(key: string): boolean { return this.committed.has(key) || this.held.has(key); }
+
+  /** Counts a message's keys as seen in this run until `commit` or `release`. */
+  hold(keys: readonly string[], body?: string): void {
+    for (const k of keys) this.held.add(k);
+    if (body !== undefined) this.held.add(BODY_TEXT + body);
+  }
+
+  /** Forgets held keys whose write failed. */
+  release(keys: readonly string[], body?: string): void {
+    for (const k of keys) this.held.delete(k);
+    if (body !== undefined) this.held.delete(BODY_TEXT + body);
+  }
+
+  /**
+   * Lets a run name each message body by its trimmed text (`hasBody`, `commit`'s `body`) and
+   * make the keyed hash only of the bodies whose keys are saved: a deep scan reads thousands of
+   * messages and keeps the keys of the newest. Refused (false) unless no stored key and none of
+   * `ids` has the form of a body key: then no body can be among the stored keys, and no id
+   * can stand for a body, so the texts decide exactly as their keys would.
+   */
+  deferBodyKeys(keyer: BodyKeyer, ids: Iterable<string>): boolean {
+    if (this.deferred) return true;
+    if (this.addedKeys.length > 0) return false;
+    for (const k of this.committed) if (k.startsWith(BODY_KEY_PREFIX)) return false;
+    for (const id of ids) if (id.startsWith(BODY_KEY_PREFIX)) return false;
+    this.deferred = { keyer, bodies: new Set(), made: new Map() };
+    return true;
+  }
+
+  /** Whether a body named by its trimmed text (after `deferBodyKeys`) was committed. */
+  hasBody(text: string): boolean { return (this.deferred?.bodies.has(text) ?? false) || this.held.has(BODY_TEXT + text); }
+
+  /** Commits a message's keys; `body`, its trimmed text, stands for its body key (after `deferBodyKeys`). */
+  commit(keys: readonly string[], at: number, body?: string): void {
     for (const k of keys) {
       if (this.committed.has(k)) continue;
       this.committed.add(k);
       this.addedKeys.push(k);
       this.addedAt.push(at);
+      this.addedIsBody.push(false);
     }
+    if (body === undefined) return;
+    const bodies = this.deferred?.bodies;
+    if (!bodies) throw new Error('A body text is committed only after deferBodyKeys');
+    if (bodies.has(body)) return;
+    bodies.add(body);
+    this.addedKeys.push(body);
+    this.addedAt.push(at);
+    this.addedIsBody.push(true);
+  }
+
+  private keyAt(i: number): string {
+    const k = this.addedKeys[i];
+    const d = this.deferred;
+    if (!this.addedIsBody[i] || !d) return k;
+    let made = d.made.get(k);
+    if (made === undefined) {
+      made = d.keyer(k);
+      d.made.set(k, made);
+    }
+    return made;
   }
 
   /**
@@ -101,9 +198,8 @@ export class ProcessedKeys {
    */
   async save(): Promise<void> {
     if (this.addedKeys.length === 0) return;
-    const order = oldestFirst(this.addedAt);
     // Past the cap only this run's newest keys are kept: the older ones need no place.
-    const mine = order.slice(Math.max(0, order.length - MAX_PROCESSED_KEYS)).map((i) => this.addedKeys[i]);
+    const mine = newestOldestFirst(this.addedAt, MAX_PROCESSED_KEYS).map((i) => this.keyAt(i));
     await processedKeysCell().update((cur) => {
       if (mine.length >= MAX_PROCESSED_KEYS) return mine;
       const added = new Set(mine);

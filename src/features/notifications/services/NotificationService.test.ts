@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { resetSingletons } from '../../../core/utils/singletons';
 import { DateTime } from '../../../core/utils/DateTime';
@@ -64,6 +65,38 @@ describe('appendEvents', () => {
     await svc().appendEvents(events);
     expect(writes).toHaveBeenCalledTimes(1);
     expect(await stored()).toEqual(oneByOne);
+  });
+
+  it('keeps to the plain rule over a stored feed with unreadable elements', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const item = fc.record({ id: fc.integer({ min: 0, max: 70 }), minute: fc.integer({ min: 0, max: 20 }) });
+    await fc.assert(fc.asyncProperty(
+      fc.array(fc.oneof(item, fc.constant('junk')), { maxLength: 60 }),
+      fc.array(item, { maxLength: 150 }),
+      async (before, adding) => {
+        const start = before.map((b) => (b === 'junk' ? b : ev(`e${b.id}`, b.minute).toJson()));
+        resetSingletons();
+        await mem().prefs.setString('zelvar_notif_events', JSON.stringify(start));
+        const events = adding.map((a, n) => ev(`e${a.id}`, a.minute, { title: `v${n}` }));
+        await svc().appendEvents(events);
+        // Each event replaces those of its id and goes last; past the cap the unreadable
+        // elements lead and the newest 50 events follow, by time (stable).
+        type Json = ReturnType<AppNotification['toJson']>;
+        const isEvent = (s: unknown): s is Json => typeof s === 'object';
+        let want: unknown[] = JSON.parse(JSON.stringify(start)) as unknown[];
+        for (const e of events) {
+          const json = JSON.parse(JSON.stringify(e.toJson())) as Json;
+          want = [...want.filter((s) => !isEvent(s) || s.id !== e.id), json];
+          const all = want.filter(isEvent);
+          if (all.length > 50) {
+            const newest = [...all].sort((a, b) => String(a.timestamp).localeCompare(String(b.timestamp))).slice(all.length - 50);
+            want = [...want.filter((s) => !isEvent(s)), ...newest];
+          }
+        }
+        expect(await stored()).toEqual(want);
+      },
+    ), { numRuns: 150 });
+    warn.mockRestore();
   });
 });
 

@@ -17,7 +17,8 @@ const textCell = prefStringCell;
 const listCell = prefStringListCell;
 
 /** A stored element that does not read as an event: skipped, and written back as it was. */
-type Slot = { readonly event: AppNotification } | { readonly raw: unknown };
+type EventSlot = { readonly event: AppNotification };
+type Slot = EventSlot | { readonly raw: unknown };
 
 class Feed {
   readonly events: readonly AppNotification[];
@@ -54,6 +55,7 @@ function decodeFeed(text: string | null): Feed {
 }
 
 const byTime = (a: AppNotification, b: AppNotification) => a.timestamp.compareTo(b.timestamp);
+
 const UNREAD = {};
 
 /** The in-app feed, its read marks, the unread count and the notification preferences. */
@@ -117,13 +119,12 @@ export class NotificationService {
       }
       let slots: readonly Slot[] = current.slots;
       for (const event of events) {
-        let next: Slot[] = [...slots.filter((s) => !('event' in s) || s.event.id !== event.id), { event }];
-        const all = next.flatMap((s) => ('event' in s ? [s.event] : []));
-        if (all.length > FEED_CAP) {
-          const newest = [...all].sort(byTime).slice(all.length - FEED_CAP);
-          next = [...next.filter((s) => !('event' in s)), ...newest.map((e) => ({ event: e }))];
-        }
-        slots = next;
+        // The event replaces any of the same id and goes last; over the cap, the unreadable
+        // slots lead and the newest events follow, by time (a sort that is quick on a feed
+        // sorted but for its last event).
+        const next = [...slots.filter((s) => !('event' in s) || s.event.id !== event.id), { event }];
+        const timed = next.filter((s): s is EventSlot => 'event' in s);
+        slots = timed.length > FEED_CAP ? [...next.filter((s) => !('event' in s)), ...timed.sort((a, b) => byTime(a.event, b.event)).slice(timed.length - FEED_CAP)] : next;
       }
       const next = new Feed(slots);
       const value = next.encode();

@@ -1,5 +1,5 @@
 import { DateTime } from '../../../core/utils/DateTime';
-import { jsonDouble, type JsonDouble } from '../../../core/utils/json';
+import { formatDouble, jsonDouble, quoteJson, type JsonDouble } from '../../../core/utils/json';
 import { asObject, describeJson, optText, RecordFormatError, reqNumber, reqText } from '../../../core/utils/jsonRead';
 import { copyFields } from '../../../core/utils/copyFields';
 
@@ -95,6 +95,16 @@ export class ReminderModel {
       isAcknowledged: this.isAcknowledged,
       createdAt: this.createdAt.toLocal().toIsoText(),
     };
+  }
+
+  /** The stored text, exactly as `stringifyJson(toJson())` writes it, made without the object in between. */
+  toJsonText(): string {
+    if (!Number.isFinite(this.amount)) throw new TypeError(`Cannot write ${this.amount} as JSON`);
+    const q = (text: string | null) => (text === null ? 'null' : quoteJson(text));
+    const method = this.paymentMethodId !== null ? `,"paymentMethodId":${q(this.paymentMethodId)}` : '';
+    return `{"id":${q(this.id)},"title":${q(this.title)},"amount":${formatDouble(this.amount)},"dueDate":"${this.dueDate.toLocal().toIsoText()}",`
+      + `"institution":${q(this.institution)},"paymentMethod":${q(this.paymentMethod)}${method},"merchant":${q(this.merchant)},`
+      + `"source":${q(this.source)},"sourceRef":${q(this.sourceRef)},"isAcknowledged":${this.isAcknowledged},"createdAt":"${this.createdAt.toLocal().toIsoText()}"}`;
   }
 
   static fromJson(json: unknown): ReminderModel {

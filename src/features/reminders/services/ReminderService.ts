@@ -19,7 +19,8 @@ type Reminders = RecordArray<ReminderModel>;
 
 const decode = (text: string | null): Reminders => RecordArray.decode(text, 'reminders', ReminderModel.fromJson);
 const reminderJson = (r: ReminderModel) => r.toJson();
-const stored = (list: Reminders) => StoredText.encoded(list.encode(reminderJson), decode, list);
+const reminderText = (r: ReminderModel) => r.toJsonText();
+const stored = (list: Reminders) => StoredText.encoded(list.encode(reminderJson, reminderText), decode, list);
 
 const listCell = () =>
   storeCell<StoredText>(`pref:${REMINDERS_KEY}`, () => ({

@@ -1,5 +1,5 @@
 import { DateTime } from '../../../core/utils/DateTime';
-import { formatDouble, jsonDouble, type JsonDouble } from '../../../core/utils/json';
+import { formatDouble, jsonDouble, quoteJson, type JsonDouble } from '../../../core/utils/json';
 import { asObject, optText, RecordFormatError, reqNumber, reqText } from '../../../core/utils/jsonRead';
 
 /**
@@ -144,8 +144,10 @@ export class TransactionModel implements TransactionFields {
    */
   toJsonText(): string {
     if (!Number.isFinite(this.amount)) throw new TypeError(`Cannot write ${this.amount} as JSON`);
-    const q = JSON.stringify;
-    let text = `{"id":${q(this.id)},"amount":${formatDouble(this.amount)},"type":${q(this.type)},"category":${q(this.category)},"note":${q(this.note)},"date":"${this.date.toIsoText()}","tags":${q(this.tags)},"paymentMethod":${q(this.paymentMethod ?? null)}`;
+    const q = quoteJson;
+    const tags = this.tags.length === 0 ? '[]' : JSON.stringify(this.tags);
+    const method = this.paymentMethod === undefined || this.paymentMethod === null ? 'null' : q(this.paymentMethod);
+    let text = `{"id":${q(this.id)},"amount":${formatDouble(this.amount)},"type":${q(this.type)},"category":${q(this.category)},"note":${q(this.note)},"date":"${this.date.toIsoText()}","tags":${tags},"paymentMethod":${method}`;
     if (this.paymentMethodId !== undefined) text += `,"paymentMethodId":${q(this.paymentMethodId)}`;
     if (this.transferToAccountId !== undefined) text += `,"transferToAccountId":${q(this.transferToAccountId)}`;
     if (this.adjustmentReason !== undefined) text += `,"adjustmentReason":${q(this.adjustmentReason)}`;

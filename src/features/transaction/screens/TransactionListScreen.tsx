@@ -18,6 +18,7 @@ import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGl
 import { XIcon } from '@phosphor-icons/react/dist/csr/X';
 import { HapticService } from '../../../core/services/HapticService';
 import { AppColors, BRAND_GREEN } from '../../../core/theme/AppColors';
+import { useStaticStyles } from '../../../core/theme/staticStyles';
 import { CategoryIconCatalog } from '../../../core/utils/CategoryIconCatalog';
 import { AddTransactionFab } from '../widgets/AddTransactionFab';
 import { AppBottomNav, BOTTOM_NAV_HEIGHT } from '../../../core/widgets/AppBottomNav';
@@ -236,6 +237,9 @@ export function TransactionListScreen() {
   }, [fetch, mounted]);
 
   const onAdded = useCallback(() => void fetch(), [fetch]);
+  const renderRow = useCallback((r: TransactionModel) => (
+    <HistoryRow key={restored.get(r.id) ?? 0} record={r} category={categoryByName.get(r.category)} onOpen={openEdit} onConfirm={confirmSwipe} onDismissed={deleteSwiped} />
+  ), [restored, categoryByName, openEdit, confirmSwipe, deleteSwiped]);
   const filterCount = activeExtraFilterCount(extra);
 
   return (
@@ -264,9 +268,7 @@ export function TransactionListScreen() {
               onNearEnd={more ? showMore : undefined}
               refreshing={refreshing}
               onRefresh={refresh}
-              renderRow={(r) => (
-                <HistoryRow key={restored.get(r.id) ?? 0} record={r} category={categoryByName.get(r.category)} onOpen={openEdit} onConfirm={confirmSwipe} onDismissed={deleteSwiped} />
-              )}
+              renderRow={renderRow}
             />
           )}
         </>
@@ -457,23 +459,48 @@ interface ListProps {
   onRefresh: () => void;
 }
 
+const H = 'zelvar-history';
+// Items and day headers share one stylesheet; places and sizes go in the style attribute.
+const historyCss = () => `.${H}-item{position:absolute;top:0;left:0;width:100%}.${H}-item.${H}-row{padding-bottom:8px}`
+  + `.${H}-day{display:flex;justify-content:space-between;padding:12px 0 8px;font-size:13px;color:${AppColors.muted('light')}}`
+  + `.${H}-day.${H}-dark{color:${AppColors.muted('dark')}}.${H}-day h2{margin:0;font:inherit}.${H}-day span{font-weight:600}`;
+
 const DayHeader = memo(function DayHeader({ day, records }: { day: DateTime; records: readonly TransactionModel[] }) {
   const theme = useTheme();
   const title = dateHeader(day, nowDateTime());
   const total = useMemo(() => dayTotalText(records), [records]);
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', pt: 1.5, pb: 1, fontSize: 13, color: AppColors.muted(theme) }}>
-      <Box component="h2" sx={{ m: 0, font: 'inherit' }}>{title}</Box>
-      <Box component="span" data-testid="day-total" sx={{ fontWeight: 600 }}>{total}</Box>
-    </Box>
+    <div className={theme.palette.mode === 'dark' ? `${H}-day ${H}-dark` : `${H}-day`}>
+      <h2>{title}</h2>
+      <span data-testid="day-total">{total}</span>
+    </div>
   );
 });
 
+/** Items drawn beyond each edge of the screen, and fewer of them while the page comes in. */
+const OVERSCAN = 8;
+const SHOWING_OVERSCAN = 2;
+
 const viewportRect = (): Rect => ({ width: window.innerWidth, height: window.innerHeight });
 
-/** The day groups, virtualised: only the rows on screen are rendered. Pull down at the top to refresh. */
-function HistoryList({ items, onNearEnd, renderRow, refreshing, onRefresh }: ListProps) {
+/**
+ * The day groups, virtualised: only the rows on screen are rendered. Pull down at the top to refresh.
+ * Memoised: the page draws again as it opens from being drawn ahead, the list need not.
+ */
+const HistoryList = memo(function HistoryList({ items, onNearEnd, renderRow, refreshing, onRefresh }: ListProps) {
   const theme = useTheme();
+  useStaticStyles(H, historyCss);
+  // Only the first render needs it, and reading the window's size lays out the page.
+  const [initialRect] = useState(viewportRect);
+  // The rows beyond the screen's edge come after the page has shown: fewer to lay out as it comes in.
+  const [overscan, setOverscan] = useState(SHOWING_OVERSCAN);
+  const ahead = useDrawnAhead();
+  useEffect(() => {
+    if (ahead || overscan === OVERSCAN) return;
+    let live = true;
+    void afterNextPaint().then(() => { if (live) startTransition(() => setOverscan(OVERSCAN)); });
+    return () => { live = false; };
+  }, [ahead, overscan]);
   const scroller = useRef<HTMLDivElement>(null);
   const pull = usePullGesture(scroller, refreshing, onRefresh);
   // Stable while the items are: new functions would make the list work out every item's place again.
@@ -485,8 +512,8 @@ function HistoryList({ items, onNearEnd, renderRow, refreshing, onRefresh }: Lis
     getScrollElement: () => scroller.current,
     estimateSize,
     getItemKey,
-    overscan: 8,
-    initialRect: viewportRect(),
+    overscan,
+    initialRect,
     // A container that has no height yet (or never gets one, as without layout) shows a window's worth of rows.
     observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : viewportRect())),
   });
@@ -511,19 +538,19 @@ function HistoryList({ items, onNearEnd, renderRow, refreshing, onRefresh }: Lis
           {virtualizer.getVirtualItems().map((v) => {
             const item = items[v.index];
             return (
-              <Box
+              <div
                 key={v.key}
                 data-index={v.index}
                 ref={virtualizer.measureElement}
-                sx={{ position: 'absolute', top: 0, left: 0, width: '100%', pb: item.kind === 'row' ? 1 : 0 }}
+                className={item.kind === 'row' ? `${H}-item ${H}-row` : `${H}-item`}
                 style={{ transform: `translateY(${v.start}px)` }}
               >
                 {item.kind === 'header' ? <DayHeader day={item.day} records={item.records} /> : renderRow(item.record)}
-              </Box>
+              </div>
             );
           })}
         </Box>
       )}
     </Box>
   );
-}
+});

@@ -250,8 +250,10 @@ export class TransactionService extends ChangeNotifier {
       const index = checked && batch.length > 8 ? new DuplicateIndex(ledger.records) : null;
       const added: TransactionModel[] = [];
       const out = batch.map((a) => {
-        const key: DuplicateKey = { amount: a.amount, type: a.type, category: a.category, note: a.note, paymentMethod: a.paymentMethod, date: a.date };
-        if ((a.dedupe ?? true) && (index ? index.has(key) : hasDuplicateNewestFirst(newestFirst(ledger), key) || hasDuplicate(added, key))) return null;
+        if (a.dedupe ?? true) {
+          const key: DuplicateKey = { amount: a.amount, type: a.type, category: a.category, note: a.note, paymentMethod: a.paymentMethod, date: a.date };
+          if (index ? index.has(key) : hasDuplicateNewestFirst(newestFirst(ledger), key) || hasDuplicate(added, key)) return null;
+        }
         const record = new TransactionModel({
           id: a.id ?? timeId(),
           amount: a.amount,

@@ -1,5 +1,8 @@
 import { render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
 import { describe, expect, it, vi } from 'vitest';
+import { AppColors } from '../../../core/theme/AppColors';
+import { buildAppTheme } from '../../../core/theme/appTheme';
 import { DateTime } from '../../../core/utils/DateTime';
 import type { TransactionModel } from '../models/TransactionModel';
 import { tx } from '../testing/fixtures';
@@ -54,5 +57,18 @@ describe('TransactionTile', () => {
     const { container } = render(<TransactionTile transaction={tx({ note: hostile, date: DateTime.local(2024, 1, 1) })} onTap={vi.fn()} />);
     expect(screen.getByText(hostile)).toBeInTheDocument();
     expect(container.querySelector('img, b')).toBeNull();
+  });
+
+  it('takes its colours from the theme it is drawn in, light and dark side by side', () => {
+    const row = (mode: 'light' | 'dark', note: string) => (
+      <ThemeProvider theme={buildAppTheme(mode)}><TransactionTile transaction={tx({ note })} onTap={() => {}} /></ThemeProvider>
+    );
+    render(<>{row('light', 'Day')}{row('dark', 'Night')}</>);
+    const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+    for (const [name, mode] of [['Day', 'light'], ['Night', 'dark']] as const) {
+      expect(getComputedStyle(screen.getByRole('button', { name: new RegExp(name) })).backgroundColor).toBe(rgb(AppColors.card(mode)));
+      expect(getComputedStyle(screen.getByText(name)).color).toBe(rgb(AppColors.text(mode)));
+    }
+    expect(document.querySelectorAll('style#zelvar-tile')).toHaveLength(1);
   });
 });
