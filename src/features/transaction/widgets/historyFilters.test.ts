@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/utils/DateTime';
 import { listChange } from '../../../core/utils/listChange';
@@ -80,6 +81,39 @@ describe('day groups', () => {
       ['2024-03-04T00:00:00.000', ['mid'], '+₹1200'],
       ['2023-12-27T00:00:00.000', ['old'], '+₹0'],
     ]);
+  });
+
+  it('groups any list, local and UTC dates mixed, as a day key per record does', () => {
+    const dayKey = (d: DateTime) => `${d.isUtc}|${d.year}-${d.month}-${d.day}`;
+    const base = DateTime.local(2024, 3, 5, 12).ms;
+    const record = fc.record({
+      offsetMin: fc.integer({ min: -60 * 24 * 40, max: 60 * 24 * 40 }),
+      utc: fc.boolean(),
+      edge: fc.constantFrom(0, 1, -1),
+    }).map(({ offsetMin, utc, edge }) => {
+      let ms = base + offsetMin * 60_000;
+      // Some dates a millisecond either side of a midnight.
+      if (edge !== 0) {
+        const d = DateTime.fromMillis(ms, utc);
+        ms = (utc ? Date.UTC(d.year, d.month - 1, d.day) : new Date(d.year, d.month - 1, d.day).getTime()) + (edge > 0 ? 0 : -1);
+      }
+      return DateTime.fromMillis(ms, utc);
+    });
+    fc.assert(fc.property(fc.array(record, { maxLength: 60 }), fc.boolean(), (dates, sort) => {
+      const list = dates.map((date, i) => tx({ id: `r${i}`, date }));
+      if (sort) list.sort((a, b) => b.date.ms - a.date.ms);
+      const want = new Map<string, string[]>();
+      for (const r of list) want.set(dayKey(r.date), [...(want.get(dayKey(r.date)) ?? []), r.id]);
+      const got = groupByDate(list);
+      expect(got.flatMap((g) => g.records.map((r) => r.id)).sort()).toEqual(list.map((r) => r.id).sort());
+      for (const g of got) {
+        const keys = new Set(g.records.map((r) => `${r.date.year}-${r.date.month}-${r.date.day}`));
+        expect(keys.size).toBe(1);
+        const sameDay = [...want.entries()].filter(([k]) => k.endsWith(`|${[...keys][0]}`)).flatMap(([, v]) => v);
+        expect(ids(g.records).sort()).toEqual(sameDay.sort());
+        expect(ids(g.records)).toEqual(list.filter((r) => g.records.includes(r)).map((r) => r.id));
+      }
+    }), { numRuns: 500 });
   });
 
   it('leaves adjustments and unknown types out of the total', () => {

@@ -195,17 +195,41 @@ export function groupByDate(records: readonly TransactionModel[]): DayGroup[] {
   return grouped(records).groups;
 }
 
-/** The groups with the yyyymmdd key of each. */
+/**
+ * The groups with the yyyymmdd key of each. A list mostly runs day by day, so the calendar is
+ * asked once per day rather than once per record: a record inside the span of the day before
+ * it joins that day.
+ */
 function grouped(records: readonly TransactionModel[]): { groups: DayGroup[]; keys: number[] } {
   const byDay = new Map<number, TransactionModel[]>();
+  let from = 0;
+  let to = 0;
+  let utc = false;
+  let group: TransactionModel[] = [];
   for (const r of records) {
-    const key = recordDayKey(r);
-    const g = byDay.get(key);
-    if (g) g.push(r);
-    else byDay.set(key, [r]);
+    const d = r.date;
+    if (!(d.ms >= from && d.ms < to && d.isUtc === utc)) {
+      const span = daySpan(d);
+      ({ from, to } = span);
+      utc = d.isUtc;
+      const g = byDay.get(span.key);
+      if (g) group = g;
+      else byDay.set(span.key, (group = []));
+    }
+    group.push(r);
   }
   const keys = [...byDay.keys()].sort((a, b) => b - a);
   return { groups: keys.map((key) => ({ day: dayOfKey(key), records: byDay.get(key)! })), keys };
+}
+
+/** The yyyymmdd key of a date and the span of its calendar day, in its own zone (local or UTC). */
+function daySpan(d: DateTime): { key: number; from: number; to: number } {
+  const { year, month, day } = d;
+  const key = (year * 100 + month) * 100 + day;
+  // Two-digit years would be read as 19xx by the constructors: such a date gets an empty span.
+  if (year < 100) return { key, from: 0, to: 0 };
+  if (d.isUtc) return { key, from: Date.UTC(year, month - 1, day), to: Date.UTC(year, month - 1, day + 1) };
+  return { key, from: new Date(year, month - 1, day).getTime(), to: new Date(year, month - 1, day + 1).getTime() };
 }
 
 const dayOfKey = (key: number) => DateTime.local(Math.floor(key / 10000), Math.floor(key / 100) % 100, key % 100);
