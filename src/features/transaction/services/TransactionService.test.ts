@@ -376,6 +376,9 @@ describe('derived lists after changes', () => {
       await svc().addTransaction({ ...lunch, id: `n${i}`, dedupe: i % 2 === 0, note: `n${i}`, date: day(1 + (i % 4)) });
       expect((await svc().getTransactions()).map((t) => t.id), `after adding n${i}`).toEqual(sortedAfresh());
     }
+    // A batch too large to splice in record by record is sorted with the rest, ties included.
+    await svc().addTransactions(Array.from({ length: 100 }, (_, i) => ({ ...lunch, id: `m${i}`, dedupe: false, date: day(1 + (i % 4)) })));
+    expect((await svc().getTransactions()).map((t) => t.id), 'after a batch of 100').toEqual(sortedAfresh());
     const carried = { list: (await svc().getTransactions()).map((t) => t.id), tags: await svc().getAllTags() };
     resetSingletons();
     const fresh = { list: (await svc().getTransactions()).map((t) => t.id), tags: await svc().getAllTags() };

@@ -70,6 +70,9 @@ class Splicing {
  * order afresh would give it: among records of the same date the one stored last comes first.
  */
 function resorted(previous: readonly TransactionModel[], added: readonly TransactionModel[], removed: readonly TransactionModel[], ledger: Ledger): Ordered {
+  // Many put in at once (an import, a backfill) are sorted with the rest: a splice each would
+  // move the whole list once per record.
+  if (added.length > 64) return { list: [...ledger.records].reverse().sort(byNewest), from: null };
   // Many taken out at once (a backfill) go in one pass, and where the list changed is not followed.
   const many = removed.length > 64;
   const gone = many ? new Set(removed) : null;
