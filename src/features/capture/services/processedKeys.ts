@@ -16,8 +16,6 @@ const HEX_KEY = /^[0-9a-f]{64}$/;
 const utf8 = new TextEncoder();
 /** How every body key starts. */
 const BODY_KEY_PREFIX = 'sha:';
-/** Marks a held body text apart from ids and body keys in the same set. */
-const BODY_TEXT = '\u0000';
 
 export type BodyKeyer = (body: string) => string;
 
@@ -111,6 +109,13 @@ export class ProcessedKeys {
   private addedIsBody: boolean[] = [];
   /** Set by `deferBodyKeys`: the trimmed texts committed in this run, and their keys once made. */
   private deferred: { keyer: BodyKeyer; bodies: Set<string>; made: Map<string, string> } | null = null;
+  /**
+   * Keys and body texts of messages handled in this run whose record waits for the next write:
+   * a second message with the same body is skipped at once, as if its keys were committed, but
+   * nothing of theirs is saved unless the write succeeds.
+   */
+  private readonly held = new Set<string>();
+  private readonly heldBodies = new Set<string>();
 
   private constructor(stored: readonly string[]) {
     this.committed = new Set(stored);
@@ -120,25 +125,18 @@ export class ProcessedKeys {
     return new ProcessedKeys(await processedKeysCell().get());
   }
 
-  /**
-   * Keys (and body texts) of messages handled in this run whose record waits for the next write:
-   * a second message with the same body is skipped at once, as if its keys were committed, but
-   * nothing of theirs is saved unless the write succeeds.
-   */
-  private held = new Set<string>();
-
   has(key: string): boolean { return this.committed.has(key) || this.held.has(key); }
 
   /** Counts a message's keys as seen in this run until `commit` or `release`. */
   hold(keys: readonly string[], body?: string): void {
     for (const k of keys) this.held.add(k);
-    if (body !== undefined) this.held.add(BODY_TEXT + body);
+    if (body !== undefined) this.heldBodies.add(body);
   }
 
   /** Forgets held keys whose write failed. */
   release(keys: readonly string[], body?: string): void {
     for (const k of keys) this.held.delete(k);
-    if (body !== undefined) this.held.delete(BODY_TEXT + body);
+    if (body !== undefined) this.heldBodies.delete(body);
   }
 
   /**
@@ -158,7 +156,7 @@ export class ProcessedKeys {
   }
 
   /** Whether a body named by its trimmed text (after `deferBodyKeys`) was committed. */
-  hasBody(text: string): boolean { return (this.deferred?.bodies.has(text) ?? false) || this.held.has(BODY_TEXT + text); }
+  hasBody(text: string): boolean { return (this.deferred?.bodies.has(text) ?? false) || this.heldBodies.has(text); }
 
   /** Commits a message's keys; `body`, its trimmed text, stands for its body key (after `deferBodyKeys`). */
   commit(keys: readonly string[], at: number, body?: string): void {

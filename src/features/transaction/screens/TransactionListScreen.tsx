@@ -318,9 +318,9 @@ const Header = memo(function Header({ filterCount, onExport, onFilters }: { filt
  * The search text stays in the field itself (nothing renders on a keystroke) and reaches the
  * list after the frame that shows the typed character, as a transition; keys typed meanwhile
  * are handed on together.
+ * A plain input rather than a text field component: a keystroke then costs the page no more
+ * than typing into a bare input does.
  */
-// A plain input rather than a text field component: a keystroke then costs the page no more
-// than typing into a bare input does.
 const SearchField = memo(function SearchField({ onChange }: { onChange: (v: string) => void }) {
   const theme = useTheme();
   const pending = useRef<string | null>(null);
